@@ -1,0 +1,3 @@
+export * from "./customError";
+export * from "./enums";
+export * from "./errorCodes";

@@ -1,0 +1,26 @@
+// Records that travel in action payloads and between subsystems. Members that the core reads
+// are typed; the rest of each record is carried as it came.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface Track {
+  id: number | string;
+  title?: string;
+  type?: string;
+  [key: string]: unknown;
+}
+
+export interface ServerPlaylist {
+  id: number | string;
+  title?: string;
+  tracks?: Track[];
+  destination?: string;
+  [key: string]: unknown;
+}
+
+export interface ScheduleItem {
+  [key: string]: unknown;
+}
+
+/** The management server's settings document (upper-case sections). */
+export type DeviceSettings = Record<string, unknown>;
