@@ -1,0 +1,1 @@
+export { Logger, type LoggerConfig, type LogOptions } from "./Logger";
