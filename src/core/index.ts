@@ -2,5 +2,5 @@
 export * from "./actions/index";
 export * from "./constants/index";
 export * from "./logger/index";
-export * from "./store/subjects";
+export * from "./store/index";
 export * from "./types/records";

@@ -1,0 +1,20 @@
+import type { AnyAction } from "../actions/create";
+import { type IInfo, IInfoInitial } from "./initialState";
+import type { ModuleFactory } from "./types";
+
+/** Keeps the preloaded `info` slice as it is, until the info module holds its reducer. */
+function infoModule() {
+  return {
+    reducers: { info: (state: IInfo = IInfoInitial, _action: AnyAction) => state },
+    epics: [],
+  };
+}
+
+/** The module factories of every platform, in store order. */
+export const baseModules: readonly ModuleFactory[] = [infoModule];
+
+/** The init actions of every platform; a platform composition appends its own. */
+export const baseInitActions: readonly AnyAction[] = [];
+
+/** The wait actions of every platform. */
+export const baseWaitActions: readonly AnyAction[] = [];

@@ -1,0 +1,54 @@
+import type { Middleware, MiddlewareAPI } from "redux";
+import { StateObservable } from "redux-observable";
+import { Subject, type Subscription } from "rxjs";
+import type { AnyAction } from "../actions/create";
+import { Logger } from "../logger/index";
+import { deliverOn, RunQueue } from "./runQueue";
+import type { Epic, EpicDependencies, RootState } from "./types";
+
+export interface EpicMiddleware extends Middleware<{}, RootState> {
+  /** Subscribes the root epic; its subscription runs as a task of the run queue. */
+  run(rootEpic: Epic): void;
+}
+
+/**
+ * The epic middleware: the last middleware of the chain. Each action first reaches the
+ * reducers and the store's listeners, then the state stream, then the action stream; epics
+ * receive both through the store's run queue (see `RunQueue`).
+ */
+export function createEpicMiddleware(dependencies?: EpicDependencies): EpicMiddleware {
+  const queue = new RunQueue((error) =>
+    Logger.error("epicMiddleware", "A store task failed", { value: error }),
+  );
+  const actionSubject = new Subject<AnyAction>();
+  const stateSubject = new Subject<RootState>();
+  const action$ = actionSubject.pipe(deliverOn<AnyAction>(queue));
+  let api: MiddlewareAPI | undefined;
+  let state$: StateObservable<RootState> | undefined;
+  let subscription: Subscription | undefined;
+
+  const middleware = ((storeApi: MiddlewareAPI) => {
+    api = storeApi;
+    state$ = new StateObservable(stateSubject.pipe(deliverOn<RootState>(queue)), storeApi.getState());
+    return (next: (action: unknown) => unknown) => (action: unknown) => {
+      const result = next(action);
+      stateSubject.next(storeApi.getState());
+      actionSubject.next(action as AnyAction);
+      return result;
+    };
+  }) as EpicMiddleware;
+
+  middleware.run = (rootEpic: Epic) => {
+    if (!api || !state$) throw new Error("The epic middleware must be part of a store before it runs");
+    const storeApi = api;
+    const states = state$;
+    queue.schedule(() => {
+      subscription?.unsubscribe();
+      subscription = rootEpic(action$, states, dependencies).subscribe((action) =>
+        queue.emit(() => storeApi.dispatch(action as never)),
+      );
+    });
+  };
+
+  return middleware;
+}
