@@ -4,3 +4,4 @@ export * from "./constants/index";
 export * from "./logger/index";
 export * from "./store/index";
 export * from "./types/records";
+export * from "./utils/index";

@@ -1,0 +1,195 @@
+import { describe, expect, it } from "vitest";
+import { formatValue, maskSecrets } from "./values";
+
+describe("maskSecrets", () => {
+  it.each([
+    ["devicePin", "ABCD12345678", "ABCD********"],
+    ["DEVICE_PIN", "abcdef", "abcd**"],
+    ["device_pin", "abc", "abc"],
+    ["pin_code", "1234", "1234"],
+    ["password", "secret", "******"],
+    ["PASSWORD", "secret", "******"],
+    ["oldPassword", "ab", "**"],
+    ["newPassword", "abc", "***"],
+    ["mqttPassword", "x", "*"],
+    ["apiKey", "k-123", "*****"],
+    ["advertisingApiKey", "key", "***"],
+    ["passcode", "9999", "****"],
+    ["Passcode", "9999", "****"],
+    ["x-api-key", "abc", "***"],
+    ["X-Api-Key", "abc", "***"],
+    ["authorization", "Bearer xyz", "**********"],
+    ["Authorization", "Basic ab", "********"],
+    ["token", "t0k", "***"],
+    ["TOKEN", "t0k", "***"],
+    ["password", "", ""],
+    ["password", "пароль", "******"],
+    ["password", "p🔑", "**"],
+    ["devicePin", "AB🔑DEF", "AB🔑D**"],
+  ])("masks the text of %s", (key, secret, masked) => {
+    expect(maskSecrets({ [key]: secret })).toEqual({ [key]: masked });
+  });
+
+  it.each([
+    ["PIN number keeps four digits", "devicePin", 123456789, "1234*****"],
+    ["short PIN number", "pin_code", 42, "42"],
+    ["password number", "password", 123456, "******"],
+    ["boolean token", "token", true, "****"],
+    ["password record", "password", { a: "b" }, "****"],
+    ["PIN record", "devicePin", { value: "ABCDEFGH" }, "****"],
+    ["key list", "apiKey", ["a", "b"], "****"],
+    ["null password", "password", null, null],
+    ["unset password", "password", undefined, undefined],
+  ])("masks a secret that is not a text: %s", (_case, key, secret, masked) => {
+    expect(maskSecrets({ [key]: secret })).toEqual({ [key]: masked });
+  });
+
+  it.each([
+    ["exact PIN names only", { pin: "ABCDEFGH", PIN_CODE: "ABCDEFGH", devicepin: "ABCDEFGH" }],
+    ["exact key names only", { APIKEY: "k", apikey: "k", key: "k", accessToken: "t" }],
+    ["key outside a wendrix record", { other: { key: "k" }, KEY: "k" }],
+    ["wendrix key in a list", { wendrix: [{ key: "k" }] }],
+  ])("leaves other members: %s", (_case, record) => {
+    expect(maskSecrets(record)).toEqual(record);
+  });
+
+  it("masks the key of a wendrix record and of a WENDRIX record", () => {
+    expect(
+      maskSecrets({
+        wendrix: { key: "abcdef", url: "https://w" },
+        DEVICE: { WENDRIX: { KEY: "abc", URL: "u", key: "k" } },
+      }),
+    ).toEqual({
+      wendrix: { key: "******", url: "https://w" },
+      DEVICE: { WENDRIX: { KEY: "***", URL: "u", key: "k" } },
+    });
+  });
+
+  it("masks at every depth of records and lists without changing the value", () => {
+    const value = {
+      settings: {
+        devicePin: "ABCDEFGHIJKL",
+        mqtt: { password: "pw" },
+        playlists: [{ advertisingApiKey: "xyz", tracks: [{ id: 1 }] }],
+      },
+      headers: [{ Authorization: "Bearer 1" }],
+    };
+    const snapshot = structuredClone(value);
+    expect(maskSecrets(value)).toEqual({
+      settings: {
+        devicePin: "ABCD********",
+        mqtt: { password: "**" },
+        playlists: [{ advertisingApiKey: "***", tracks: [{ id: 1 }] }],
+      },
+      headers: [{ Authorization: "********" }],
+    });
+    expect(value).toEqual(snapshot);
+  });
+
+  it.each([
+    ["a text", "password"],
+    ["a number", 5],
+    ["null", null],
+    ["undefined", undefined],
+    ["a boolean", false],
+  ])("returns %s unchanged", (_case, value) => {
+    expect(maskSecrets(value)).toBe(value);
+  });
+
+  it("keeps a member named __proto__ as an own member", () => {
+    const value = JSON.parse('{"__proto__": {"password": "pw"}}');
+    const masked = maskSecrets(value) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(Object.hasOwn(masked, "__proto__")).toBe(true);
+    expect(JSON.stringify(masked)).toBe('{"__proto__":{"password":"**"}}');
+  });
+
+  it("shows a reference back to an enclosing record as [Circular], shared ones in full", () => {
+    const shared = { password: "pw" };
+    const looped: Record<string, unknown> = { a: shared, b: shared };
+    looped.self = looped;
+    expect(maskSecrets(looped)).toEqual({ a: { password: "**" }, b: { password: "**" }, self: "[Circular]" });
+  });
+
+  it("masks what class instances put into their JSON", () => {
+    class Credentials {
+      constructor(
+        public username: string,
+        public password: string,
+      ) {}
+    }
+    class WithToJSON {
+      toJSON() {
+        return { token: "abc", when: new Date(0) };
+      }
+    }
+    expect(maskSecrets({ c: new Credentials("u", "pw"), j: new WithToJSON(), d: new Date(0) })).toEqual({
+      c: { username: "u", password: "**" },
+      j: { token: "***", when: "1970-01-01T00:00:00.000Z" },
+      d: "1970-01-01T00:00:00.000Z",
+    });
+  });
+});
+
+describe("formatValue", () => {
+  class TestApiError extends Error {
+    override name = "APIError";
+    override toString(): string {
+      return "APIError ERR_BAD_RESPONSE: failed | https://h/?pin_code=ABCDEFGH";
+    }
+    toMaskedString(): string {
+      return "APIError ERR_BAD_RESPONSE: failed | https://h/?pin_code=ABCD****";
+    }
+  }
+  class TrackError extends Error {
+    override name = "PlaybackError";
+    override toString(): string {
+      return `${this.name}: ${this.message}\n{}`;
+    }
+  }
+
+  it.each([
+    ["null", null, "null"],
+    ["a missing value", undefined, "null"],
+    ["a text, without quotes", "plain text", "plain text"],
+    ["an empty text", "", ""],
+    ["a number", 42, "42"],
+    ["a boolean", true, "true"],
+    ["a record", { a: 1 }, '{\n  "a": 1\n}'],
+    ["a list", [1, "x"], '[\n  1,\n  "x"\n]'],
+    ["an error", new TypeError("bad thing"), "TypeError: bad thing"],
+    [
+      "an error with its own text form",
+      new TrackError("t | 1 | failed"),
+      "PlaybackError: t | 1 | failed\n{}",
+    ],
+    [
+      "an API error, masked",
+      new TestApiError("failed"),
+      "APIError ERR_BAD_RESPONSE: failed | https://h/?pin_code=ABCD****",
+    ],
+    ["a platform event", { nativeEvent: {}, type: "keydown", key: "Enter" }, "keydown"],
+    ["a big number", 10n, '"10"'],
+    ["a function", function named() {}, "function named() {}"],
+  ])("renders %s", (_case, value, text) => {
+    expect(formatValue(value)).toBe(text);
+  });
+
+  it("writes compact JSON when simple is set", () => {
+    expect(formatValue({ a: 1, b: [2] }, { simple: true })).toBe('{"a":1,"b":[2]}');
+    expect(formatValue("text", { simple: true })).toBe("text");
+  });
+
+  it("masks the PIN after four characters and passwords whole", () => {
+    const text = formatValue({ pin_code: "ABCD12345678", password: "hunter2", user: "u" });
+    expect(JSON.parse(text)).toEqual({ pin_code: "ABCD********", password: "*******", user: "u" });
+    expect(text).not.toContain("12345678");
+    expect(text).not.toContain("hunter2");
+  });
+
+  it("renders a value with a loop instead of failing", () => {
+    const looped: Record<string, unknown> = { token: "t" };
+    looped.self = looped;
+    expect(formatValue(looped, { simple: true })).toBe('{"token":"*","self":"[Circular]"}');
+  });
+});
