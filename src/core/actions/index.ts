@@ -1,5 +1,26 @@
 import { errorsActions, errorsTypes } from "./errors";
 import { initActions, initTypes } from "./init";
+import { globalActions, globalTypes } from "./global";
+import { authActions, authTypes } from "./auth";
+import { playerActions, playerTypes } from "./player";
+import { settingsActions, settingsTypes } from "./settings";
+import { amqpActions, amqpTypes } from "./amqp";
+import { deviceActions, deviceTypes } from "./device";
+import { downloadsActions, downloadsTypes } from "./downloads";
+import { syncActions, syncTypes } from "./sync";
+import { scheduleActions, scheduleTypes } from "./schedule";
+import { mqttActions, mqttTypes } from "./mqtt";
+import { statisticsActions, statisticsTypes } from "./statistics";
+import { advertisingActions, advertisingTypes } from "./advertising";
+import { loggerActions, loggerTypes } from "./logger";
+import { inferenceActions, inferenceTypes } from "./inference";
+import { storeActions, storeTypes } from "./store";
+import { servicesActions, servicesTypes } from "./services";
+import { storageActions, storageTypes } from "./storagePermission";
+import { udpActions, udpTypes } from "./udp";
+import { hikvisionActions, hikvisionTypes } from "./hikvision";
+import { ledActions, ledTypes } from "./led";
+import { wendrixActions, wendrixTypes } from "./wendrix";
 
 export * from "./create";
 export { fixedError, reportError } from "./report";
@@ -8,12 +29,54 @@ export { fixedError, reportError } from "./report";
 export const Actions = {
   ...errorsActions,
   ...initActions,
+  ...globalActions,
+  ...authActions,
+  ...playerActions,
+  ...settingsActions,
+  ...amqpActions,
+  ...deviceActions,
+  ...downloadsActions,
+  ...syncActions,
+  ...scheduleActions,
+  ...mqttActions,
+  ...statisticsActions,
+  ...advertisingActions,
+  ...loggerActions,
+  ...inferenceActions,
+  ...storeActions,
+  ...servicesActions,
+  ...storageActions,
+  ...udpActions,
+  ...hikvisionActions,
+  ...ledActions,
+  ...wendrixActions,
 };
 
 /** Every type key of every domain with its type string. */
 export const ActionTypes = {
   ...errorsTypes,
   ...initTypes,
+  ...globalTypes,
+  ...authTypes,
+  ...playerTypes,
+  ...settingsTypes,
+  ...amqpTypes,
+  ...deviceTypes,
+  ...downloadsTypes,
+  ...syncTypes,
+  ...scheduleTypes,
+  ...mqttTypes,
+  ...statisticsTypes,
+  ...advertisingTypes,
+  ...loggerTypes,
+  ...inferenceTypes,
+  ...storeTypes,
+  ...servicesTypes,
+  ...storageTypes,
+  ...udpTypes,
+  ...hikvisionTypes,
+  ...ledTypes,
+  ...wendrixTypes,
 };
 
 export type ActionsCatalogue = typeof Actions;

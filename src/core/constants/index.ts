@@ -1,3 +1,4 @@
 export * from "./customError";
 export * from "./enums";
 export * from "./errorCodes";
+export * from "./playbackErrors";
