@@ -11,6 +11,8 @@ import { ActionSubject } from "./subjects";
 import type { AppMiddleware, Epic, ModuleFactory } from "./types";
 
 const a = (type: string): AnyAction => ({ type });
+const keep: Reducer = (state = {}) => state;
+const infoModule: ModuleFactory = () => ({ reducers: { info: keep } });
 
 /** A module that writes every step it sees into `log`. */
 function recorder(log: string[], epics: Epic[]): ModuleFactory {
@@ -22,7 +24,7 @@ function recorder(log: string[], epics: Epic[]): ModuleFactory {
     if (!action.type.startsWith("@@")) log.push(`red:${action.type}`);
     return state + 1;
   };
-  return () => ({ reducers: { count }, middlewares: [middleware], epics });
+  return () => ({ reducers: { count, info: keep }, middlewares: [middleware], epics });
 }
 
 /** An epic named `name` that logs what it receives and replies as `reply` says. */
@@ -266,7 +268,7 @@ describe("epic guard", () => {
           throw new Error("init failed");
         }),
       );
-    const store = await configureStore({ platform: "android", modules: [() => ({ epics: [once] })] });
+    const store = await configureStore({ platform: "android", modules: [infoModule, () => ({ epics: [once] })] });
     store.dispatch(a("OTHER"));
     expect(runs).toBe(1);
   });
@@ -300,9 +302,9 @@ describe("epic guard", () => {
 describe("configureStore", () => {
   it("returns the first store on later calls, with a numbered warning", async () => {
     const warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
-    const first = await configureStore({ platform: "android", modules: [] });
-    expect(await configureStore({ platform: "web", modules: [] })).toBe(first);
-    expect(await configureStore({ platform: "web", modules: [] })).toBe(first);
+    const first = await configureStore({ platform: "android", modules: [infoModule] });
+    expect(await configureStore({ platform: "web", modules: [infoModule] })).toBe(first);
+    expect(await configureStore({ platform: "web", modules: [infoModule] })).toBe(first);
     expect(warn.mock.calls).toEqual([
       ["configureStore", "Store already exists (init #2), returning existing store"],
       ["configureStore", "Store already exists (init #3), returning existing store"],
@@ -320,7 +322,7 @@ describe("configureStore", () => {
         ],
       }),
     ).rejects.toThrow("factory broke");
-    const store = await configureStore({ platform: "android", modules: [] });
+    const store = await configureStore({ platform: "android", modules: [infoModule] });
     expect(store).toBeDefined();
   });
 
