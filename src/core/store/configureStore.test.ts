@@ -359,6 +359,7 @@ describe("configureStore", () => {
       platform: "android",
       modules: [
         () => ({
+          reducers: { other: keep },
           epics: [
             (action$) =>
               action$.pipe(
