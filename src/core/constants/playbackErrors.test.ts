@@ -248,3 +248,60 @@ describe("WrongContentOrientationError", () => {
     );
   });
 });
+
+describe("masking in the text form", () => {
+  const pinTrack = {
+    id: 9,
+    title: "Menu board",
+    type: "html",
+    location: "https://m.test/page/?device_identifier=DEV1&pin_code=ABCD12345678",
+    meta: { source: "https://m.test/?device_pin=abcdefgh&x=1" },
+  };
+  const maskedJson = JSON.stringify(
+    {
+      ...pinTrack,
+      location: "https://m.test/page/?device_identifier=DEV1&pin_code=ABCD********",
+      meta: { source: "https://m.test/?device_pin=abcd****&x=1" },
+    },
+    null,
+    2,
+  );
+
+  it.each([
+    ["ImagePlayerError", () => new ImagePlayerError("failed", pinTrack), "Menu board | 9 | failed"],
+    [
+      "HTMLPlayerError",
+      () => new HTMLPlayerError("failed", pinTrack, { url: pinTrack.location }),
+      "Menu board | 9 | failed | URL: https://m.test/page/?device_identifier=DEV1&pin_code=ABCD********",
+    ],
+  ])("%s prints the PINs of the track's addresses and of its message masked", (name, make, message) => {
+    const error = make();
+    expect(String(error)).toBe(`${name}: ${message}\n${maskedJson}`);
+    expect(String(error)).not.toContain("12345678");
+    // The error keeps its track as it is.
+    expect(error.track.location).toBe(pinTrack.location);
+  });
+
+  it("masks the track of a content-orientation error", () => {
+    const error = new WrongContentOrientationError(pinTrack, {
+      displayOrientation: "landscape",
+      contentOrientation: "portrait",
+      displayWidth: 1920,
+      displayHeight: 1080,
+      contentWidth: 1080,
+      contentHeight: 1920,
+    });
+    const text = String(error);
+    expect(text).toContain('"location": "https://m.test/page/?device_identifier=DEV1&pin_code=ABCD********"');
+    expect(text).not.toContain("12345678");
+    expect(text).not.toContain("abcdefgh");
+  });
+
+  it("prints a track that refers to itself instead of failing", () => {
+    const looped: { id: number; title: string; self?: unknown } = { id: 1, title: "Loop" };
+    looped.self = looped;
+    expect(String(new ImagePlayerError("failed", looped))).toBe(
+      'ImagePlayerError: Loop | 1 | failed\n{\n  "id": 1,\n  "title": "Loop",\n  "self": "[Circular]"\n}',
+    );
+  });
+});

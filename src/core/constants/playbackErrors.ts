@@ -2,11 +2,21 @@
 // (`toString`) is what the debug screen and the remote log print.
 
 import type { Track } from "../types/records";
+import { maskPinQueryValues, maskSecrets } from "../utils/values";
 import { CustomError } from "./customError";
 import type { Orientation } from "./enums";
 import { ErrorCodes } from "./errorCodes";
 
 const { PLAYER } = ErrorCodes;
+
+/**
+ * "<name>: <message>", a line break and the details as JSON indented by two blanks. The text
+ * goes to the debug screen and the remote log, so the PINs in track addresses are masked, in
+ * the message (which may quote an address) as in the details.
+ */
+function errorText(name: string, message: string, details: unknown): string {
+  return `${name}: ${maskPinQueryValues(message)}\n${JSON.stringify(maskSecrets(details), null, 2)}`;
+}
 
 /** A given code of 0 counts as none: the default applies. */
 function codeOr(errorCode: number | undefined, fallback: number): number {
@@ -40,7 +50,7 @@ export class PlayerError extends CustomError {
   }
 
   override toString(): string {
-    return `${this.name}: ${this.message}\n${JSON.stringify(this.track, null, 2)}`;
+    return errorText(this.name, this.message, this.track);
   }
 }
 
@@ -247,6 +257,6 @@ export class WrongContentOrientationError extends CustomError {
       contentWidth: this.contentWidth,
       contentHeight: this.contentHeight,
     };
-    return `${this.name}: ${this.message}\n${JSON.stringify(details, null, 2)}`;
+    return errorText(this.name, this.message, details);
   }
 }

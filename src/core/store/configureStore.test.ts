@@ -268,7 +268,10 @@ describe("epic guard", () => {
           throw new Error("init failed");
         }),
       );
-    const store = await configureStore({ platform: "android", modules: [infoModule, () => ({ epics: [once] })] });
+    const store = await configureStore({
+      platform: "android",
+      modules: [infoModule, () => ({ epics: [once] })],
+    });
     store.dispatch(a("OTHER"));
     expect(runs).toBe(1);
   });

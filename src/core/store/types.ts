@@ -2,11 +2,33 @@ import type { Middleware, Reducer } from "redux";
 import type { StateObservable } from "redux-observable";
 import type { Observable } from "rxjs";
 import type { AnyAction } from "../actions/create";
-import type { IInfo } from "./initialState";
+import type {
+  IAdvertising,
+  IAuth,
+  IDownloads,
+  IErrors,
+  IGlobal,
+  IInference,
+  IInfo,
+  IPlayer,
+  ISettings,
+  IStatistics,
+  ISync,
+} from "./initialState";
 
 /** The state record: one member per slice key. */
 export interface RootState {
   info: IInfo;
+  auth: IAuth;
+  settings: ISettings;
+  global: IGlobal;
+  errors: IErrors;
+  player: IPlayer;
+  downloads: IDownloads;
+  sync: ISync;
+  statistics: IStatistics;
+  advertising: IAdvertising;
+  inference: IInference;
   [slice: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatValue, maskSecrets } from "./values";
+import { formatValue, maskPinQueryValues, maskSecrets } from "./values";
 
 describe("maskSecrets", () => {
   it.each([
@@ -128,6 +128,66 @@ describe("maskSecrets", () => {
       j: { token: "***", when: "1970-01-01T00:00:00.000Z" },
       d: "1970-01-01T00:00:00.000Z",
     });
+  });
+});
+
+describe("maskPinQueryValues", () => {
+  it.each([
+    [
+      "a playlist address",
+      "https://m.test/en/playlist/get_playlist_json/7/?device_identifier=DEV1&pin_code=ABCD12345678",
+      "https://m.test/en/playlist/get_playlist_json/7/?device_identifier=DEV1&pin_code=ABCD********",
+    ],
+    [
+      "the current-playlist address, followed by another value",
+      "https://m.test/?device_pin=abcdefgh&x=1#top",
+      "https://m.test/?device_pin=abcd****&x=1#top",
+    ],
+    [
+      "both names in one address",
+      "?device_pin=ABCDEFG&pin_code=1234567",
+      "?device_pin=ABCD***&pin_code=1234***",
+    ],
+    [
+      "every address of a text",
+      "a ?pin_code=AAAAAA b ?pin_code=BBBBBBB",
+      "a ?pin_code=AAAA** b ?pin_code=BBBB***",
+    ],
+    [
+      "an address inside JSON text",
+      '{"location":"https://h/p?pin_code=ABCDEFGH"}',
+      '{"location":"https://h/p?pin_code=ABCD****"}',
+    ],
+    ["a value at the start of the text", "pin_code=ABCDEF", "pin_code=ABCD**"],
+    ["a short value", "?pin_code=ABC&device_pin=", "?pin_code=ABC&device_pin="],
+    ["characters, not UTF-16 units", "?pin_code=AB🔑DEF", "?pin_code=AB🔑D**"],
+    [
+      "other names alone",
+      "?my_pin_code=ABCDEFGH&pin=ABCDEFGH&PIN_CODE=ABCDEFGH",
+      "?my_pin_code=ABCDEFGH&pin=ABCDEFGH&PIN_CODE=ABCDEFGH",
+    ],
+    ["a text without a PIN", "plain text", "plain text"],
+  ])("masks %s", (_case, text, masked) => {
+    expect(maskPinQueryValues(text)).toBe(masked);
+  });
+
+  it("is applied by maskSecrets to every text it meets, and by formatValue", () => {
+    const track = {
+      id: 1,
+      location: "https://h/t.mp4?device_pin=ABCDEFGHIJKL",
+      sources: ["https://h/?pin_code=12345678"],
+      nested: { html: "<iframe src='https://h/?pin_code=12345678'>" },
+    };
+    const masked = {
+      id: 1,
+      location: "https://h/t.mp4?device_pin=ABCD********",
+      sources: ["https://h/?pin_code=1234****"],
+      nested: { html: "<iframe src='https://h/?pin_code=1234****'>" },
+    };
+    expect(maskSecrets(track)).toEqual(masked);
+    expect(maskSecrets("https://h/?pin_code=12345678")).toBe("https://h/?pin_code=1234****");
+    expect(JSON.parse(formatValue(track))).toEqual(masked);
+    expect(track.location).toBe("https://h/t.mp4?device_pin=ABCDEFGHIJKL");
   });
 });
 

@@ -28,6 +28,10 @@ const MASKED_STRUCTURE = "****";
 const PIN_VISIBLE = 4;
 const CIRCULAR = "[Circular]";
 
+// A PIN sent as a query value of an address: the name, then the value up to the next
+// delimiter of an address, a quoted text or a line.
+const PIN_QUERY_VALUE = /(?<![\w-])(device_pin|pin_code)=([^&#\s"'<>\\]*)/g;
+
 function secretKind(key: string, parentKey: string | undefined): SecretKind | null {
   if (PIN_MEMBERS.has(key)) return "pin";
   const lower = key.toLowerCase();
@@ -45,6 +49,19 @@ function maskText(text: string, kind: SecretKind): string {
   return chars.slice(0, visible).join("") + "*".repeat(chars.length - visible);
 }
 
+/**
+ * The text with the PIN query values of any address in it ("device_pin=", "pin_code=")
+ * masked from their fifth character on, the way the PIN members are: "pin_code=ABCD****".
+ * The rest of the text is left as it is.
+ */
+export function maskPinQueryValues(text: string): string {
+  if (!text.includes("device_pin=") && !text.includes("pin_code=")) return text;
+  return text.replace(
+    PIN_QUERY_VALUE,
+    (_match, name: string, value: string) => `${name}=${maskText(value, "pin")}`,
+  );
+}
+
 function maskSecretValue(value: unknown, kind: SecretKind): unknown {
   // A missing secret stays visible as missing: it tells that nothing was set.
   if (value === null || value === undefined) return value;
@@ -59,6 +76,7 @@ function maskNode(
   ancestors: WeakSet<object>,
   fromToJSON = false,
 ): unknown {
+  if (typeof value === "string") return maskPinQueryValues(value);
   if (typeof value !== "object" || value === null) return value;
   if (ancestors.has(value)) return CIRCULAR;
   // Objects other than plain records and lists are read the way JSON.stringify reads
@@ -87,8 +105,10 @@ function maskNode(
 /**
  * A copy of the value with the secret members of its records masked at every depth:
  * PIN members keep their first four characters, passwords, keys and tokens become
- * asterisks. Values that are neither records nor lists come back unchanged; the given
- * value is never changed. A reference back to an enclosing record shows as "[Circular]".
+ * asterisks. Every text, the value itself included, has the PIN query values of the
+ * addresses in it masked (`maskPinQueryValues`). Other values that are neither records nor
+ * lists come back unchanged; the given value is never changed. A reference back to an
+ * enclosing record shows as "[Circular]".
  */
 export function maskSecrets<T>(value: T): T {
   return maskNode(value, undefined, new WeakSet()) as T;

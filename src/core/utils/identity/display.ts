@@ -1,0 +1,76 @@
+// The window's display information, and how players fit content into it.
+
+import type { DisplayInfo } from "../../actions/global";
+import { Orientation, Platform } from "../../constants/enums";
+import { StateHolder } from "../../store/stateHolder";
+
+/** How the video and picture elements fit their content into the screen (`settings.displayMode`). */
+export const DisplayMode = {
+  /** The whole content inside the screen, with bars. */
+  CONTAIN: "contain",
+  /** Stretched to the whole screen. */
+  STRETCH: "stretch",
+  /** Filling the screen, the overflow cut. */
+  COVER: "cover",
+} as const;
+export type DisplayMode = (typeof DisplayMode)[keyof typeof DisplayMode];
+
+export type { DisplayInfo };
+
+/** The file name of the control-app archive in the control-app folder. */
+export const CONTROL_APP_NAME = "app.zip";
+
+/** The size the user interface is designed for. */
+const DESIGN_WIDTH = 1920;
+const DESIGN_HEIGHT = 1080;
+const WIDE_ASPECT = DESIGN_WIDTH / DESIGN_HEIGHT;
+
+const ORSAY_PORTRAIT = "ORSAY_PORTRAIT";
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** What the display information is read from; the platform composition installs it. */
+export interface DisplaySource {
+  /** The window's current size in the platform's layout units. */
+  getWindowSize(): WindowSize;
+  /** The build's environment value of that name; absent when it is not set. */
+  getEnv?(name: string): string | undefined;
+}
+
+let source: DisplaySource | null = null;
+
+/** Installs the source that `getDisplayInfo` reads (null removes it). */
+export function setDisplaySource(next: DisplaySource | null): void {
+  source = next;
+}
+
+export function getOrientation(width: number, height: number): Orientation {
+  if (width > height) return Orientation.LANDSCAPE;
+  if (width < height) return Orientation.PORTRAIT;
+  return Orientation.SQUARE;
+}
+
+function getScaleFactor(width: number, height: number, orientation: Orientation): number {
+  if (width <= 0 || height <= 0) return 1;
+  // A screen wider than 16:9 is scaled by its height.
+  if (width / height > WIDE_ASPECT) return height / DESIGN_HEIGHT;
+  return orientation === Orientation.LANDSCAPE ? width / DESIGN_WIDTH : width / DESIGN_HEIGHT;
+}
+
+/**
+ * The window's size now, its orientation and the factor by which every size of the user
+ * interface (designed for 1920 x 1080) is multiplied. On Orsay the orientation comes from the
+ * build's "ORSAY_PORTRAIT" value instead of the size.
+ */
+export function getDisplayInfo(): DisplayInfo {
+  if (!source) throw new Error("The display source is not installed: call setDisplaySource first");
+  const { width, height } = source.getWindowSize();
+  let orientation = getOrientation(width, height);
+  if (StateHolder.getState()?.info?.platform === Platform.ORSAY) {
+    orientation = source.getEnv?.(ORSAY_PORTRAIT) ? Orientation.PORTRAIT : Orientation.LANDSCAPE;
+  }
+  return { width, height, orientation, scaleFactor: getScaleFactor(width, height, orientation) };
+}

@@ -1,0 +1,3 @@
+// Synchronisation-role and advertising-playlist predicates.
+export * from "./advertising";
+export * from "./roles";
