@@ -19,7 +19,7 @@ import {
   Mode,
 } from "./index";
 
-// The 76 keys of Part 1.107, in its order.
+// The 76 keys, in their documented order.
 const SETTINGS_KEYS = [
   "deviceId",
   "devicePin",
@@ -309,7 +309,7 @@ describe("ISettingsInitial", () => {
   it("is frozen at its top level only, and a stored document merges over it without changing it", () => {
     expect(Object.isFrozen(ISettingsInitial)).toBe(true);
     expect(Object.isFrozen(ISettingsInitial.mqtt)).toBe(false);
-    // The deep merge of settings load (Part 3.110): lists of the stored document replace the defaults.
+    // The deep merge of settings load: lists of the stored document replace the defaults.
     const stored: Record<string, unknown> = { statsEnabledComponents: ["player"], mqtt: { enabled: true } };
     const merged = deepmerge<ISettings>(ISettingsInitial, stored as Partial<ISettings>, {
       arrayMerge: (_target, source) => source,

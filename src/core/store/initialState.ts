@@ -100,7 +100,7 @@ export const IGlobalInitial: Readonly<IGlobal> = Object.freeze<IGlobal>({
   neighbours: null,
 });
 
-/** Error codes reported and fixed, not yet carried by a successful status report (Part 1.103). */
+/** Error codes reported and fixed, not yet carried by a successful status report. */
 export interface IErrors {
   current: number[];
   fixed: number[];

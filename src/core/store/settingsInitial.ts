@@ -1,7 +1,7 @@
-// The settings record (Part 1.107): the device's whole configuration, with a default for every
-// key, in the order of the specification (76 keys). Settings load deep-merges the stored
-// document over these defaults (Part 3.110); the environment overrides restore single defaults
-// from it; the merge of the server's document falls back to some of them (Part 3.113).
+// The settings record: the device's whole configuration, with a default for every key (76
+// keys, in their documented order). Settings load deep-merges the stored document over these
+// defaults; the environment overrides restore single defaults from it; the merge of the
+// server's document falls back to some of them.
 
 import buildConfig from "../../../config/build.json";
 import type { CredentialsResponse } from "../actions/auth";
@@ -21,10 +21,10 @@ export const Mode = {
 export type Mode = (typeof Mode)[keyof typeof Mode];
 
 // PLACEHOLDER HOSTS. The host names of the default server addresses are left to the
-// implementer (Part 1.107); these are hosts of the reserved ".example" domain (RFC 2606), so
+// implementer; these are hosts of the reserved ".example" domain (RFC 2606), so
 // that a build that keeps them reaches no real server by accident. A deployment sets the real
 // addresses through the server's settings document or the stored settings. Only the schemes,
-// ports and paths of the addresses below are fixed by the specification.
+// ports and paths of the addresses below are fixed by the server protocol.
 export const DEFAULT_SERVER_HOSTS = Object.freeze({
   gateway: "gateway.corvane.example",
   manage: "manage.corvane.example",
@@ -54,7 +54,7 @@ export type StoredCredentials = Pick<
   "id" | "pairing_code" | "rabbitmq" | "username" | "master" | "master_device_ip" | "slave"
 >;
 
-/** The advertising strategy as the merge of the server's document keeps it (Part 3.113). */
+/** The advertising strategy as the merge of the server's document keeps it. */
 export type AdvertisingStrategy =
   { name: "skip"; count: number } | { name: "time"; seconds: number } | { name: "end" };
 
@@ -103,7 +103,7 @@ export interface LedSettings {
   };
 }
 
-/** The eight synchronisation settings, as kept while a login role overrides them (Part 3.114). */
+/** The eight synchronisation settings, as kept while a login role overrides them. */
 export interface SavedSyncSettings {
   syncEnabled: boolean;
   syncGroup: string;
@@ -203,7 +203,7 @@ export interface InferenceSettings {
   chunkLength: number;
 }
 
-/** The settings record: 76 keys, in the order of Part 1.107. */
+/** The settings record: 76 keys, in their documented order. */
 export interface ISettings {
   deviceId: string | null;
   devicePin: string | null;
@@ -346,7 +346,7 @@ export const ISettingsInitial: Readonly<ISettings> = Object.freeze<ISettings>({
   proxyRemoteTracks: false,
   requireTimeSync: true,
   displayRotate: 0,
-  // DisplayMode.CONTAIN (Part 1.125).
+  // DisplayMode.CONTAIN.
   displayMode: "contain",
   useOnOffTimers: true,
   disableOffTimer: true,

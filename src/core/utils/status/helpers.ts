@@ -1,4 +1,4 @@
-// Two small shared helpers of Part 1.126: the audio-device test and the publication date
+// Two small shared helpers: the audio-device test and the publication date
 // written in a playlist title.
 
 import { parse } from "date-fns";

@@ -1,4 +1,4 @@
-// The status record builder and the helpers of Part 1.126.
+// The status record builder and the helpers.
 
 export {
   AUDIO_DEVICE_VARIABLE,

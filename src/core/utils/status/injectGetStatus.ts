@@ -1,4 +1,4 @@
-// The status record builder (Part 1.126): the device layer's parts plus what the store knows.
+// The status record builder: the device layer's parts plus what the store knows.
 
 import type { PlayingTrack } from "../../actions/player";
 import type { StatisticsByComponent } from "../../actions/statistics";

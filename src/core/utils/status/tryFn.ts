@@ -1,4 +1,4 @@
-// The guarded device read (Part 1.126): a failure becomes null and a logged error action.
+// The guarded device read: a failure becomes null and a logged error action.
 
 import { Actions } from "../../actions/index";
 import { LogSeverity } from "../../constants/enums";
