@@ -1,4 +1,7 @@
 import type { AnyAction } from "../actions/create";
+import { Actions } from "../actions/index";
+import { coreModule } from "./core/index";
+import { errorsModule } from "./errors/index";
 import { type IInfo, IInfoInitial } from "./initialState";
 import type { ModuleFactory } from "./types";
 
@@ -11,10 +14,10 @@ function infoModule() {
 }
 
 /** The module factories of every platform, in store order. */
-export const baseModules: readonly ModuleFactory[] = [infoModule];
+export const baseModules: readonly ModuleFactory[] = [coreModule, errorsModule, infoModule];
 
 /** The init actions of every platform; a platform composition appends its own. */
-export const baseInitActions: readonly AnyAction[] = [];
+export const baseInitActions: readonly AnyAction[] = [Actions.settingsLoad()];
 
 /** The wait actions of every platform. */
 export const baseWaitActions: readonly AnyAction[] = [];

@@ -5,6 +5,7 @@ export * from "./guards";
 export * from "./identity/index";
 export * from "./image";
 export * from "./records";
+export * from "./schedule/index";
 export * from "./status/index";
 export * from "./sync/index";
 export * from "./timers";

@@ -1,0 +1,93 @@
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FsFacility } from "../../src/native/index";
+import { createNodeNative, type NodeNative } from "./index";
+
+let dir: string;
+let native: NodeNative;
+let fs: FsFacility;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "corvane-fs-"));
+  native = await createNodeNative({ dataRoot: dir });
+  fs = native.modules.fs;
+});
+
+afterAll(async () => {
+  await native.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("node fs confinement", () => {
+  it.each([
+    ["a path beside the storage roots", () => path.join(dir, "private", "storage.json")],
+    ["a climb out of the app folder", () => `${fs.appFolder}/../private/storage.json`],
+    ["a sibling whose name begins with a root's", () => `${fs.appFolder}2/x`],
+    ["a relative path", () => "app/x"],
+    ["a path with a NUL byte", () => `${fs.appFolder}/a\0b`],
+  ])("refuses %s before touching the disk", async (_label, target) => {
+    await expect(fs.exists(target())).rejects.toMatchObject({
+      code: expect.stringMatching(/EACCES|ERR_BAD_ARGUMENT/),
+    });
+    await expect(fs.writeFile(target(), "x")).rejects.toThrow();
+    await expect(fs.unlink(target())).rejects.toThrow();
+  });
+
+  it("lists the roots but never replaces or deletes them", async () => {
+    await expect(fs.readDir(fs.externalRoot)).resolves.toEqual([]);
+    await expect(fs.unlink(fs.appFolder)).rejects.toMatchObject({ code: "EACCES" });
+    await expect(fs.writeFile(fs.externalRoot, "x")).rejects.toMatchObject({ code: "EACCES" });
+  });
+});
+
+describe("node fs", () => {
+  it("lists by name in code-unit order, with sizes and kinds", async () => {
+    const folder = `${fs.appFolder}/listing`;
+    await fs.mkdir(`${folder}/b-folder`);
+    for (const name of ["c", "B", "a", "é"]) await fs.writeFile(`${folder}/${name}`, name.repeat(3));
+    const entries = await fs.readDir(folder);
+    expect(entries.map((entry) => [entry.name, entry.size, entry.kind])).toEqual([
+      ["B", 3, "file"],
+      ["a", 3, "file"],
+      ["b-folder", 0, "folder"],
+      ["c", 3, "file"],
+      ["é", 6, "file"],
+    ]);
+    expect(entries[0].path).toBe(`${folder}/B`);
+  });
+
+  it("replaces a file atomically and leaves nothing staged", async () => {
+    const file = `${fs.appFolder}/settings.json`;
+    await fs.writeFile(file, "old");
+    await fs.writeFile(file, "new");
+    expect(await readFile(file, "utf8")).toBe("new");
+    expect(await readdir(native.roots.stagingFolder)).toEqual([]);
+  });
+
+  it("cleans its staging file when the replace fails", async () => {
+    await expect(fs.writeFile(`${fs.appFolder}/no-such-folder/x.json`, "x")).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+    expect(await readdir(native.roots.stagingFolder)).toEqual([]);
+  });
+
+  it("moves a file over another and deletes folders with their content", async () => {
+    await fs.writeFile(`${fs.appFolder}/m1`, "1");
+    await fs.writeFile(`${fs.appFolder}/m2`, "2");
+    await fs.moveFile(`${fs.appFolder}/m1`, `${fs.appFolder}/m2`);
+    expect(await readFile(`${fs.appFolder}/m2`, "utf8")).toBe("1");
+    await fs.mkdir(`${fs.appFolder}/tree/x/y`);
+    await writeFile(`${fs.appFolder}/tree/x/y/z`, "z");
+    await fs.unlink(`${fs.appFolder}/tree`);
+    await expect(stat(`${fs.appFolder}/tree`)).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
+  it("fails to delete or move what is not there, with the system's code", async () => {
+    await expect(fs.unlink(`${fs.appFolder}/none`)).rejects.toMatchObject({ code: "ENOENT" });
+    await expect(fs.moveFile(`${fs.appFolder}/none`, `${fs.appFolder}/x`)).rejects.toMatchObject({
+      code: "ENOENT",
+    });
+  });
+});

@@ -1,0 +1,95 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, open, rm } from "node:fs/promises";
+import { homedir } from "node:os";
+import path from "node:path";
+import { NativeError, NativeErrorCode } from "../../src/native/index";
+
+/**
+ * The folders of the device host under its data root: the two storage roots that the
+ * device interface reaches, a private folder for the host's own files and a staging folder
+ * for files being written. All lie on one file system, so a rename between them is atomic.
+ */
+export interface DataRoots {
+  dataRoot: string;
+  /** The app's own folder on "external storage". */
+  appFolder: string;
+  /** The "external storage root". */
+  externalRoot: string;
+  /** The host's own files (settings storage); never listed or served. */
+  privateFolder: string;
+  /** Files being written before they replace their target; emptied at start. */
+  stagingFolder: string;
+}
+
+/** The per-user default data root: $XDG_DATA_HOME/corvane-player, else ~/.local/share/corvane-player. */
+export function defaultDataRoot(env: NodeJS.ProcessEnv = process.env): string {
+  const base = env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : null;
+  return path.join(base ?? path.join(homedir(), ".local", "share"), "corvane-player");
+}
+
+export function dataRootsOf(dataRoot: string): DataRoots {
+  const root = path.resolve(dataRoot);
+  return {
+    dataRoot: root,
+    appFolder: path.join(root, "app"),
+    externalRoot: path.join(root, "external"),
+    privateFolder: path.join(root, "private"),
+    stagingFolder: path.join(root, ".staging"),
+  };
+}
+
+/** Creates the folders; the staging folder starts empty (whatever a crash left there goes). */
+export async function prepareDataRoots(roots: DataRoots): Promise<void> {
+  await mkdir(roots.appFolder, { recursive: true });
+  await mkdir(roots.externalRoot, { recursive: true });
+  await mkdir(roots.privateFolder, { recursive: true, mode: 0o700 });
+  await rm(roots.stagingFolder, { recursive: true, force: true });
+  await mkdir(roots.stagingFolder, { recursive: true, mode: 0o700 });
+}
+
+/** A fresh path in the staging folder. */
+export function stagingPath(roots: DataRoots): string {
+  return path.join(roots.stagingFolder, `${randomBytes(12).toString("hex")}.part`);
+}
+
+/**
+ * The absolute, normalised form of a device path, checked to lie inside one of the two
+ * storage roots (or to be one of them when `allowRoot` is set).
+ */
+export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot = true): string {
+  if (typeof devicePath !== "string" || devicePath === "" || devicePath.includes("\0")) {
+    throw new NativeError(`Invalid path: ${String(devicePath)}`, NativeErrorCode.BAD_ARGUMENT);
+  }
+  if (!path.isAbsolute(devicePath)) {
+    throw new NativeError(`Path is not absolute: ${devicePath}`, NativeErrorCode.BAD_ARGUMENT);
+  }
+  const resolved = path.resolve(devicePath);
+  for (const root of [roots.appFolder, roots.externalRoot]) {
+    if (resolved.startsWith(root + path.sep)) return resolved;
+    if (resolved === root) {
+      if (allowRoot) return resolved;
+      break;
+    }
+  }
+  throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
+}
+
+/**
+ * The path of `relative` inside `folder` (decoded, as a request gives it), or null when it
+ * climbs out or names the folder itself.
+ */
+export function fileInsideFolder(folder: string, relative: string): string | null {
+  if (relative.includes("\0")) return null;
+  const resolved = path.resolve(folder, `./${relative}`);
+  return resolved.startsWith(folder + path.sep) ? resolved : null;
+}
+
+/** Flushes a folder's entry table, so that a rename into it survives a power cut. */
+export async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, "r");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

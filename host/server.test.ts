@@ -1,0 +1,264 @@
+import { once } from "node:events";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import {
+  BOOTSTRAP_ELEMENT_ID,
+  type BridgeClient,
+  bridgeAddress,
+  createBridgeClient,
+  createBridgeNativeModules,
+  type DownloadProgressEvent,
+  type HostBootstrap,
+  type NativeModulesRecord,
+  type WebSocketLike,
+} from "../src/native/index";
+import { type FileServer, startFileServer } from "../test/fakes/fileServer";
+import { createNodeKeys, createNodeNet } from "./native/simple";
+import { type Host, startHost } from "./server";
+
+let dir: string;
+let host: Host;
+let files: FileServer;
+let bootstrap: HostBootstrap;
+
+async function readPageBootstrap(origin: string): Promise<HostBootstrap> {
+  const html = await (await fetch(`${origin}/`)).text();
+  const json = new RegExp(`<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(
+    html,
+  )?.[1];
+  return JSON.parse(json ?? "null");
+}
+
+function pageClient(origin = host.appOrigin): { client: BridgeClient; native: NativeModulesRecord } {
+  const client = createBridgeClient({
+    url: bridgeAddress(bootstrap),
+    createSocket: (url) => new WebSocket(url, { origin }) as unknown as WebSocketLike,
+    callTimeoutMs: 5000,
+  });
+  const native = createBridgeNativeModules(client, bootstrap, {
+    keys: createNodeKeys(),
+    net: createNodeNet(),
+  });
+  return { client, native };
+}
+
+/** The status of a bridge handshake, or "open". */
+function handshake(url: string, origin?: string): Promise<number | "open"> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, origin ? { origin } : {});
+    socket.on("open", () => {
+      socket.close();
+      resolve("open");
+    });
+    socket.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on("error", () => {});
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "corvane-host-"));
+  const bundle = path.join(dir, "bundle");
+  await mkdir(bundle);
+  await writeFile(
+    path.join(bundle, "index.html"),
+    "<!doctype html><html><head><title>t</title></head><body></body></html>",
+  );
+  await writeFile(path.join(bundle, "app.js"), "console.log(1)");
+  host = await startHost({ dataRoot: path.join(dir, "data"), bundleDir: bundle });
+  files = await startFileServer();
+  bootstrap = await readPageBootstrap(host.appOrigin);
+});
+
+afterAll(async () => {
+  await host.close();
+  await files.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("app origin", () => {
+  it("hands the page the bridge address, the launch token, the media origin and the storage roots", async () => {
+    expect(bootstrap).toEqual({
+      bridgeUrl: `${host.appOrigin.replace("http", "ws")}/bridge`,
+      token: expect.stringMatching(/^[\w-]{43}$/),
+      mediaOrigin: host.mediaOrigin,
+      fs: { appFolder: host.native.roots.appFolder, externalRoot: host.native.roots.externalRoot },
+    });
+    const response = await fetch(`${host.appOrigin}/index.html`);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(host.appOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(1)");
+    expect((await fetch(`${host.appOrigin}/../data/private/storage.json`)).status).toBe(404);
+  });
+});
+
+describe("bridge endpoint", () => {
+  it.each([
+    ["without a token", () => bootstrap.bridgeUrl, () => host.appOrigin, 401],
+    ["with a wrong token", () => `${bootstrap.bridgeUrl}?token=${"x".repeat(43)}`, () => host.appOrigin, 401],
+    ["from another origin", () => bridgeAddress(bootstrap), () => files.origin, 403],
+    ["without an origin", () => bridgeAddress(bootstrap), () => undefined, 403],
+    [
+      "at another path",
+      () => bridgeAddress(bootstrap).replace("/bridge", "/other"),
+      () => host.appOrigin,
+      404,
+    ],
+  ])("refuses a connection %s", async (_label, url, origin, status) => {
+    await expect(handshake(url(), origin())).resolves.toBe(status);
+  });
+
+  it("accepts the app origin with the token", async () => {
+    await expect(handshake(bridgeAddress(bootstrap), host.appOrigin)).resolves.toBe("open");
+  });
+
+  it("answers calls with results, and with the host's errors and codes", async () => {
+    const { client, native } = pageClient();
+    try {
+      const file = `${bootstrap.fs.appFolder}/notes/a.txt`;
+      await native.fs.mkdir(`${bootstrap.fs.appFolder}/notes`);
+      await native.fs.writeFile(file, "ąčę");
+      await expect(native.fs.readFile(file)).resolves.toBe("ąčę");
+      await expect(native.fs.readDir(`${bootstrap.fs.appFolder}/notes`)).resolves.toEqual([
+        { name: "a.txt", path: file, size: 6, kind: "file" },
+      ]);
+      await expect(native.device.sha256("abc")).resolves.toMatch(/^ba7816bf/);
+      await expect(native.fs.readFile(`${bootstrap.fs.appFolder}/none`)).rejects.toMatchObject({
+        code: "ENOENT",
+      });
+      await expect(
+        native.fs.readFile(path.join(dir, "data", "private", "storage.json")),
+      ).rejects.toMatchObject({
+        code: "EACCES",
+      });
+      await expect(client.call("fs.writeFile", [file, 5])).rejects.toMatchObject({
+        code: "ERR_BAD_ARGUMENT",
+      });
+      await expect(client.call("shell.run", [])).rejects.toMatchObject({ code: "ERR_UNKNOWN_OPERATION" });
+    } finally {
+      client.close();
+    }
+  });
+
+  it("runs a download with begin, progress and done under the page's job id, and stops one", async () => {
+    const { client, native } = pageClient();
+    try {
+      const folder = `${bootstrap.fs.appFolder}/downloads`;
+      await native.fs.mkdir(folder);
+      const progress: DownloadProgressEvent[] = [];
+      let began = 0;
+      const job = native.download.start({
+        fromUrl: files.url("/bytes/3000000?chunk=65536&delayMs=1"),
+        toFile: `${folder}/1`,
+        progressInterval: 10,
+        begin: (event) => {
+          began = event.contentLength;
+        },
+        progress: (event) => progress.push(event),
+      });
+      expect(job.jobId).toBe(1);
+      await expect(job.promise).resolves.toEqual({ jobId: 1, statusCode: 200, bytesWritten: 3000000 });
+      expect(began).toBe(3000000);
+      expect(progress.length).toBeGreaterThan(0);
+      expect(progress.every((event) => event.jobId === 1)).toBe(true);
+
+      const slow = native.download.start({
+        fromUrl: files.url("/bytes/50000000?chunk=65536&delayMs=5"),
+        toFile: `${folder}/2`,
+        progressInterval: 0,
+        progress: () => void native.download.stop(slow.jobId),
+      });
+      const error = await slow.promise.catch((e: unknown) => e);
+      expect(String(error)).toBe("Error: Download has been aborted");
+      await expect(native.fs.exists(`${folder}/2`)).resolves.toBe(false);
+    } finally {
+      client.close();
+    }
+  });
+
+  it("stops the downloads of a connection that drops, and fails them in the page", async () => {
+    const { client, native } = pageClient();
+    const folder = `${bootstrap.fs.appFolder}/downloads`;
+    await native.fs.mkdir(folder);
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const job = native.download.start({
+      fromUrl: files.url("/bytes/50000000?chunk=65536&delayMs=5"),
+      toFile: `${folder}/dropped`,
+      progressInterval: 0,
+      progress: () => started(),
+    });
+    await running;
+    expect(await readdir(host.native.roots.stagingFolder)).toHaveLength(1);
+    client.close();
+    await expect(job.promise).rejects.toMatchObject({ code: "ERR_BRIDGE_CLOSED" });
+    for (let i = 0; i < 100 && (await readdir(host.native.roots.stagingFolder)).length > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await readdir(host.native.roots.stagingFolder)).toEqual([]);
+    await expect(host.native.modules.fs.exists(`${folder}/dropped`)).resolves.toBe(false);
+  });
+});
+
+describe("media origin", () => {
+  beforeAll(async () => {
+    const folder = `${host.native.roots.appFolder}/downloads`;
+    await host.native.modules.fs.mkdir(folder);
+    const job = host.native.modules.download.start({
+      fromUrl: files.url("/bytes/1000"),
+      toFile: `${folder}/42`,
+    });
+    await job.promise;
+  });
+
+  it("serves a downloaded file with ranges, read-only", async () => {
+    const whole = await fetch(`${host.mediaOrigin}/42`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    const body = Buffer.from(await whole.arrayBuffer());
+    expect(body.length).toBe(1000);
+    const part = await fetch(`${host.mediaOrigin}/42`, { headers: { range: "bytes=251-260" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe("bytes 251-260/1000");
+    expect([...Buffer.from(await part.arrayBuffer())]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect((await fetch(`${host.mediaOrigin}/42`, { method: "PUT", body: "x" })).status).toBe(405);
+  });
+
+  it.each([
+    ["the folder itself", "/"],
+    ["an encoded dot segment", "/%2e"],
+    ["an encoded climb out", "/..%2f..%2fprivate%2fstorage.json"],
+    ["an encoded climb to a sibling", "/%2e%2e/downloads2/x"],
+  ])("refuses %s with the traversal message", async (_label, urlPath) => {
+    // Sent as written: a client's URL parser would take the dot segments out itself.
+    const request = http.get(`${host.mediaOrigin}/`, { path: urlPath });
+    const [response] = (await once(request, "response")) as [http.IncomingMessage];
+    let text = "";
+    for await (const chunk of response) text += chunk;
+    expect([response.statusCode, text]).toEqual([403, "Path traversal attempt detected!"]);
+  });
+
+  it("answers 404 for a missing file", async () => {
+    expect((await fetch(`${host.mediaOrigin}/nope`)).status).toBe(404);
+  });
+});
+
+describe("launch token", () => {
+  it("is new at every start", async () => {
+    const other = await startHost({ dataRoot: path.join(dir, "data2"), bundleDir: path.join(dir, "bundle") });
+    try {
+      const second = await readPageBootstrap(other.appOrigin);
+      expect(second.token).not.toBe(bootstrap.token);
+      await expect(
+        handshake(bridgeAddress({ ...second, token: bootstrap.token }), other.appOrigin),
+      ).resolves.toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+});

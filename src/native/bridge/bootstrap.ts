@@ -1,0 +1,21 @@
+/** What the device host hands the app page inside its index.html. */
+export interface HostBootstrap {
+  bridgeUrl: string;
+  token: string;
+  mediaOrigin: string;
+  fs: { appFolder: string; externalRoot: string };
+}
+
+export const BOOTSTRAP_ELEMENT_ID = "corvane-bootstrap";
+
+/** Reads the bootstrap from the page; fails when the page was not served by the device host. */
+export function readBootstrap(doc: Document = document): HostBootstrap {
+  const element = doc.getElementById(BOOTSTRAP_ELEMENT_ID);
+  if (!element?.textContent) throw new Error("The page carries no device-host bootstrap");
+  return JSON.parse(element.textContent) as HostBootstrap;
+}
+
+/** The bridge address with the launch token. */
+export function bridgeAddress(bootstrap: HostBootstrap): string {
+  return `${bootstrap.bridgeUrl}?token=${encodeURIComponent(bootstrap.token)}`;
+}

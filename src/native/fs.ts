@@ -1,0 +1,34 @@
+/** One entry of a folder listing. */
+export interface FolderEntry {
+  /** The last path segment. */
+  name: string;
+  /** The full path. */
+  path: string;
+  /** Size in bytes (0 for a folder). */
+  size: number;
+  kind: "file" | "folder";
+}
+
+/**
+ * The file system of the device's external storage. Paths are full paths inside
+ * `appFolder` or `externalRoot`; anything else is refused. Texts are UTF-8.
+ */
+export interface FsFacility {
+  /** The app's own folder on external storage. */
+  readonly appFolder: string;
+  /** The root of the external storage. */
+  readonly externalRoot: string;
+  /** True when a file or folder exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and its missing ancestors; succeeds when it exists. */
+  mkdir(path: string): Promise<void>;
+  /** The folder's entries, in a stable order. Fails when the folder is missing. */
+  readDir(path: string): Promise<FolderEntry[]>;
+  readFile(path: string): Promise<string>;
+  /** Replaces the file's content atomically. The parent folder must exist. */
+  writeFile(path: string, text: string): Promise<void>;
+  /** Moves a file, replacing a file at the target. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it. Fails when nothing is there. */
+  unlink(path: string): Promise<void>;
+}

@@ -1,0 +1,32 @@
+export type HttpBody =
+  | { kind: "text"; text: string }
+  | { kind: "json"; value: unknown }
+  /** A multipart form; the boundary is chosen by the client. */
+  | { kind: "form"; fields: { name: string; value: string }[] };
+
+export interface HttpRequest {
+  url: string;
+  /** Default "GET". */
+  method?: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Milliseconds until the request fails with the code "ETIMEDOUT"; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** The reply body as text. */
+  body: string;
+}
+
+/**
+ * HTTP requests to outside servers, made by the device rather than the page (they send no
+ * CORS headers). Any reply resolves, whatever its status; a refused or lost connection
+ * rejects with the code "ERR_NETWORK", a time-out with "ETIMEDOUT".
+ */
+export interface HttpFacility {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}

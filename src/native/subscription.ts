@@ -1,0 +1,4 @@
+/** The handle of a registered listener. */
+export interface Subscription {
+  remove(): void;
+}

@@ -1,0 +1,5 @@
+import { buildTestPage } from "./build";
+
+export default async function setup(): Promise<void> {
+  await buildTestPage();
+}
