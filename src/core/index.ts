@@ -1,5 +1,6 @@
 // The public names of the core. Other subsystems import only from here.
 export * from "./actions/index";
+export * from "./api/index";
 export * from "./constants/index";
 export * from "./logger/index";
 export * from "./store/index";
