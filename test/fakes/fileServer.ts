@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
-import { once } from "node:events";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { listenOnLoopback } from "./loopback";
 
 // A loopback HTTP server for download and request tests. Its bodies are made on the fly
 // (byte i of a body is i % 251), so a large file costs no memory and can be checked.
@@ -64,7 +63,6 @@ async function sendPattern(
 }
 
 export async function startFileServer(routes: Record<string, Route> = {}): Promise<FileServer> {
-  const sockets = new Set<Socket>();
   const hits = new Map<string, number>();
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
@@ -97,22 +95,14 @@ export async function startFileServer(routes: Record<string, Route> = {}): Promi
       response.destroy(error as Error);
     }
   });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const listener = await listenOnLoopback(server);
+  const { origin } = listener;
   return {
     origin,
     url: (path) => `${origin}${path}`,
     hits,
     async close() {
-      for (const socket of sockets) socket.destroy();
-      server.close();
-      await once(server, "close").catch(() => {});
+      await listener.close();
     },
   };
 }

@@ -1,6 +1,5 @@
-import { once } from "node:events";
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { listenOnLoopback } from "./loopback";
 
 // A loopback stand-in for the management, log, ad and analysis servers. Each path answers as
 // scripted (a fixed answer, answers used once in turn, or a function of the request); every
@@ -113,7 +112,6 @@ function send(response: ServerResponse, answer: Exclude<Answer, "hang" | "drop">
 }
 
 export async function startManagementServer(): Promise<ManagementServer> {
-  const sockets = new Set<Socket>();
   const lasting = new Map<string, Script>();
   const queued = new Map<string, Script[]>();
   const requests: RecordedRequest[] = [];
@@ -172,14 +170,8 @@ export async function startManagementServer(): Promise<ManagementServer> {
       response.destroy(error as Error);
     }
   });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  server.listen(0, "127.0.0.1");
-  await once(server, "listening");
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const listener = await listenOnLoopback(server);
+  const { origin } = listener;
 
   const requestsTo = (path: string) => requests.filter((request) => request.path === path);
 
@@ -217,9 +209,7 @@ export async function startManagementServer(): Promise<ManagementServer> {
       requests.length = 0;
     },
     async close() {
-      for (const socket of sockets) socket.destroy();
-      server.close();
-      await once(server, "close").catch(() => {});
+      await listener.close();
     },
   };
 }
