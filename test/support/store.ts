@@ -1,6 +1,10 @@
 import { resetLoggerForTests } from "../../src/core/logger/index";
 import { resetErrorCodeSetsForTests } from "../../src/core/store/errors/index";
-import { resetStateHolderForTests, resetStoreSlotForTests, resetSubjectsForTests } from "../../src/core/store/index";
+import {
+  resetStateHolderForTests,
+  resetStoreSlotForTests,
+  resetSubjectsForTests,
+} from "../../src/core/store/index";
 
 /**
  * Empties the store slot, the state holder, the app-wide subjects, the errors module's code
