@@ -34,6 +34,16 @@ function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+/** The path and token of an upgrade request, or null when its target cannot be read. */
+function upgradeTarget(request: IncomingMessage): { pathname: string; token: string | null } | null {
+  try {
+    const url = new URL(request.url ?? "/", "http://host");
+    return { pathname: url.pathname, token: url.searchParams.get("token") };
+  } catch {
+    return null; // a target such as "//" is no URL path at all
+  }
+}
+
 /**
  * The endpoint of native calls on the app server: one WebSocket per page. A connection is
  * accepted only from the app origin and with the launch token, checked before the upgrade;
@@ -43,10 +53,16 @@ export function attachBridge(server: Server, options: BridgeOptions): Bridge {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? "/", "http://host");
-    if (url.pathname !== BRIDGE_PATH) return refuse(socket, 404, "Not Found");
+    // The HTTP server has let go of the socket: until `ws` takes it, a peer that resets the
+    // connection would raise an error that nothing handles.
+    const dropOnError = () => socket.destroy();
+    socket.on("error", dropOnError);
+    const target = upgradeTarget(request);
+    if (!target) return refuse(socket, 400, "Bad Request");
+    if (target.pathname !== BRIDGE_PATH) return refuse(socket, 404, "Not Found");
     if (request.headers.origin !== options.appOrigin()) return refuse(socket, 403, "Forbidden");
-    if (!sameSecret(url.searchParams.get("token"), options.token)) return refuse(socket, 401, "Unauthorized");
+    if (!sameSecret(target.token, options.token)) return refuse(socket, 401, "Unauthorized");
+    socket.off("error", dropOnError);
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
   });
 

@@ -1,3 +1,4 @@
+import { realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import send from "send";
@@ -11,12 +12,30 @@ function answer(response: ServerResponse, status: number, text: string): void {
 }
 
 /**
+ * Where `file` really is, as a path below the real downloads folder: null when a link on the
+ * way leads out of it, undefined when there is nothing there.
+ */
+async function realFileInside(
+  folder: string,
+  file: string,
+): Promise<{ root: string; relative: string } | null | undefined> {
+  let root: string;
+  let real: string;
+  try {
+    [root, real] = await Promise.all([realpath(folder), realpath(file)]);
+  } catch {
+    return undefined;
+  }
+  return real.startsWith(root + path.sep) ? { root, relative: path.relative(root, real) } : null;
+}
+
+/**
  * The media origin: the downloaded files, read-only, with HTTP Range. The URL path is decoded
- * and must name something below the downloads folder (never the folder itself) before the
- * file is looked at.
+ * and must name something below the downloads folder (never the folder itself), also once
+ * links are followed, before the file is looked at.
  */
 export function mediaHandler(downloadsFolder: () => string) {
-  return (request: IncomingMessage, response: ServerResponse): void => {
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== "GET" && request.method !== "HEAD") {
       response.setHeader("allow", "GET, HEAD");
       answer(response, 405, "Method Not Allowed");
@@ -36,14 +55,27 @@ export function mediaHandler(downloadsFolder: () => string) {
       answer(response, 403, PATH_TRAVERSAL_MESSAGE);
       return;
     }
-    const relative = path
-      .relative(folder, file)
+    const real = await realFileInside(folder, file);
+    if (real === null) {
+      answer(response, 403, PATH_TRAVERSAL_MESSAGE);
+      return;
+    }
+    if (real === undefined) {
+      answer(response, 404, "Not Found");
+      return;
+    }
+    const relative = real.relative
       .split(path.sep)
       .map((segment) => encodeURIComponent(segment))
       .join("/");
-    send(request, `/${relative}`, { root: folder, dotfiles: "deny", index: false, cacheControl: false })
+    send(request, `/${relative}`, { root: real.root, dotfiles: "deny", index: false, cacheControl: false })
       .on("directory", () => answer(response, 404, "Not Found"))
       .on("error", (error: { status?: number }) => {
+        // A read that fails once the body has begun can only cut the response off.
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
         const status = error.status ?? 500;
         answer(response, status, status === 404 ? "Not Found" : "Error");
       })

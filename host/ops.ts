@@ -99,7 +99,9 @@ export function createOperations(native: NodeNativeModules): Map<string, Operati
     "storage.setItem": async (args) => storage.setItem(text(args, 0, "key"), text(args, 1, "value")),
     "storage.removeItem": async (args) => storage.removeItem(text(args, 0, "key")),
 
-    "wol.wake": async (args) => wol.wake(text(args, 0, "address"), text(args, 1, "macAddress")),
+    // Wake-on-LAN answers a bad address with `success: false` rather than failing; the
+    // facility checks both values itself.
+    "wol.wake": async (args) => wol.wake(args[0] as string, args[1] as string),
     "ota.sync": async (_args, context) => ota.sync((status) => context.emit("ota.status", { status })),
     "permissions.requestMultiple": async (args) => {
       const list = args[0];

@@ -1,9 +1,11 @@
 import { once } from "node:events";
-import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import fs from "node:fs";
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
   BOOTSTRAP_ELEMENT_ID,
@@ -93,6 +95,11 @@ describe("app origin", () => {
     await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(1)");
     expect((await fetch(`${host.appOrigin}/../data/private/storage.json`)).status).toBe(404);
   });
+
+  it("cuts a response off when a bundle file cannot be read to its end, and goes on serving", async () => {
+    await expectReadFailureCutsOff(`${host.appOrigin}/app.js`);
+    expect((await fetch(`${host.appOrigin}/app.js`)).status).toBe(200);
+  });
 });
 
 describe("bridge endpoint", () => {
@@ -138,6 +145,19 @@ describe("bridge endpoint", () => {
         code: "ERR_BAD_ARGUMENT",
       });
       await expect(client.call("shell.run", [])).rejects.toMatchObject({ code: "ERR_UNKNOWN_OPERATION" });
+    } finally {
+      client.close();
+    }
+  });
+
+  it("answers wake-on-LAN without an address with failure, never with an error", async () => {
+    const { client, native } = pageClient();
+    try {
+      await expect(native.wol.wake(null as never, "01:23:45:67:89:ab")).resolves.toEqual({
+        success: false,
+        message: "Invalid IPv4 address: null",
+      });
+      await expect(native.wol.wake("127.0.0.1", null as never)).resolves.toMatchObject({ success: false });
     } finally {
       client.close();
     }
@@ -246,7 +266,35 @@ describe("media origin", () => {
   it("answers 404 for a missing file", async () => {
     expect((await fetch(`${host.mediaOrigin}/nope`)).status).toBe(404);
   });
+
+  it("refuses a link in the downloads folder that leads out of it", async () => {
+    const outside = path.join(dir, "outside.txt");
+    await writeFile(outside, "not media");
+    await symlink(outside, `${host.native.roots.appFolder}/downloads/escape`);
+    const response = await fetch(`${host.mediaOrigin}/escape`);
+    expect([response.status, await response.text()]).toEqual([403, "Path traversal attempt detected!"]);
+  });
+
+  it("cuts a response off when the file cannot be read to its end, and goes on serving", async () => {
+    await expectReadFailureCutsOff(`${host.mediaOrigin}/42`);
+    expect((await fetch(`${host.mediaOrigin}/42`)).status).toBe(200);
+  });
 });
+
+/** The disk fails after the first bytes of the next file read; the response must end, cut off. */
+async function expectReadFailureCutsOff(url: string): Promise<void> {
+  vi.spyOn(fs, "createReadStream").mockImplementationOnce(() => {
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) this.destroy(Object.assign(new Error("EIO: i/o error, read"), { code: "EIO" }));
+        else this.push(Buffer.alloc(10));
+        sent = true;
+      },
+    }) as fs.ReadStream;
+  });
+  await expect(fetch(url).then((response) => response.arrayBuffer())).rejects.toThrow();
+}
 
 describe("launch token", () => {
   it("is new at every start", async () => {

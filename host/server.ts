@@ -87,7 +87,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
     send(request, pathname, { root: bundleDir, index: false, dotfiles: "ignore" })
       .on("directory", () => response.writeHead(404).end())
-      .on("error", (error: { status?: number }) => response.writeHead(error.status ?? 500).end())
+      .on("error", (error: { status?: number }) => {
+        // A read that fails once the body has begun can only cut the response off.
+        if (response.headersSent) response.destroy();
+        else response.writeHead(error.status ?? 500).end();
+      })
       .pipe(response);
   });
   const media = http.createServer(mediaHandler(() => downloadsFolder));

@@ -7,7 +7,7 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { DownloadFacility, DownloadOptions, DownloadResult } from "../../src/native/index";
 import { DOWNLOAD_ABORTED_MESSAGE, NativeError, NativeErrorCode } from "../../src/native/index";
-import { checkDevicePath, type DataRoots, stagingPath, syncFolder } from "./roots";
+import { confineDevicePath, type DataRoots, stagingPath, syncFolder } from "./roots";
 
 export interface NodeDownloadOptions {
   /** A job fails when its connection is silent this long. */
@@ -39,7 +39,7 @@ export function createNodeDownload(
   let lastJobId = 0;
 
   async function run(jobId: number, job: DownloadOptions, signal: AbortSignal): Promise<DownloadResult> {
-    const target = checkDevicePath(roots, job?.toFile, false);
+    const target = await confineDevicePath(roots, job?.toFile, { allowRoot: false, followLeaf: false });
     let url = checkAddress(job.fromUrl);
     let response: IncomingMessage;
     for (let redirects = 0; ; redirects++) {

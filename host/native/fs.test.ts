@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -33,6 +33,42 @@ describe("node fs confinement", () => {
     });
     await expect(fs.writeFile(target(), "x")).rejects.toThrow();
     await expect(fs.unlink(target())).rejects.toThrow();
+  });
+
+  it("refuses to follow a link inside the storage that leads out of it", async () => {
+    const outside = path.join(dir, "elsewhere");
+    await mkdir(outside);
+    await writeFile(path.join(outside, "secret"), "secret");
+    await symlink(outside, `${fs.appFolder}/to-elsewhere`);
+    await symlink(path.join(outside, "secret"), `${fs.appFolder}/secret-link`);
+    await fs.mkdir(`${fs.appFolder}/inner`);
+    await symlink(`${fs.appFolder}/inner`, `${fs.appFolder}/to-inner`);
+    const refused = { code: "EACCES" };
+
+    await expect(fs.readFile(`${fs.appFolder}/to-elsewhere/secret`)).rejects.toMatchObject(refused);
+    await expect(fs.readFile(`${fs.appFolder}/secret-link`)).rejects.toMatchObject(refused);
+    await expect(fs.readDir(`${fs.appFolder}/to-elsewhere`)).rejects.toMatchObject(refused);
+    await expect(fs.writeFile(`${fs.appFolder}/to-elsewhere/new`, "x")).rejects.toMatchObject(refused);
+    await expect(fs.mkdir(`${fs.appFolder}/to-elsewhere/a/b`)).rejects.toMatchObject(refused);
+    await expect(
+      fs.moveFile(`${fs.appFolder}/to-elsewhere/secret`, `${fs.appFolder}/taken`),
+    ).rejects.toMatchObject(refused);
+    await expect(fs.unlink(`${fs.appFolder}/to-elsewhere/secret`)).rejects.toMatchObject(refused);
+    const job = native.modules.download.start({
+      fromUrl: "http://127.0.0.1:9/x",
+      toFile: `${fs.appFolder}/to-elsewhere/download`,
+    });
+    await expect(job.promise).rejects.toMatchObject(refused);
+    expect((await readdir(outside)).sort()).toEqual(["secret"]);
+    expect(await readFile(path.join(outside, "secret"), "utf8")).toBe("secret");
+
+    // Links that stay inside work; a link itself can be looked at and deleted.
+    await fs.writeFile(`${fs.appFolder}/to-inner/note`, "inner");
+    await expect(fs.readFile(`${fs.appFolder}/inner/note`)).resolves.toBe("inner");
+    await expect(fs.exists(`${fs.appFolder}/secret-link`)).resolves.toBe(true);
+    await fs.unlink(`${fs.appFolder}/to-elsewhere`);
+    await expect(lstat(`${fs.appFolder}/to-elsewhere`)).rejects.toMatchObject({ code: "ENOENT" });
+    expect(await readdir(outside)).toEqual(["secret"]);
   });
 
   it("lists the roots but never replaces or deletes them", async () => {

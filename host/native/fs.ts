@@ -2,7 +2,7 @@ import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs
 import path from "node:path";
 import type { FolderEntry, FsFacility } from "../../src/native/index";
 import { NativeError, NativeErrorCode } from "../../src/native/index";
-import { checkDevicePath, type DataRoots, stagingPath, syncFolder } from "./roots";
+import { confineDevicePath, type DataRoots, stagingPath, syncFolder } from "./roots";
 
 /**
  * Writes a file atomically: the text goes to a staging file, is flushed to disk, and the
@@ -41,8 +41,12 @@ function compareNames(a: string, b: string): number {
 
 /** The file system of the device's storage, confined to the app folder and the external root. */
 export function createNodeFs(roots: DataRoots): FsFacility {
-  const inside = (devicePath: unknown) => checkDevicePath(roots, devicePath);
-  const belowRoot = (devicePath: unknown) => checkDevicePath(roots, devicePath, false);
+  // What an operation reads through follows a link at the path itself; what it replaces,
+  // moves or deletes is the entry, so only the folders above it are followed.
+  const inside = (devicePath: unknown) => confineDevicePath(roots, devicePath);
+  const entryInside = (devicePath: unknown) => confineDevicePath(roots, devicePath, { followLeaf: false });
+  const entryBelowRoot = (devicePath: unknown) =>
+    confineDevicePath(roots, devicePath, { allowRoot: false, followLeaf: false });
 
   return {
     appFolder: roots.appFolder,
@@ -50,7 +54,7 @@ export function createNodeFs(roots: DataRoots): FsFacility {
 
     async exists(devicePath) {
       try {
-        await lstat(inside(devicePath));
+        await lstat(await entryInside(devicePath));
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
@@ -59,11 +63,11 @@ export function createNodeFs(roots: DataRoots): FsFacility {
     },
 
     async mkdir(devicePath) {
-      await mkdir(inside(devicePath), { recursive: true });
+      await mkdir(await inside(devicePath), { recursive: true });
     },
 
     async readDir(devicePath) {
-      const folder = inside(devicePath);
+      const folder = await inside(devicePath);
       const names = (await readdir(folder)).sort(compareNames);
       const entries = await Promise.all(
         names.map(async (name): Promise<FolderEntry | null> => {
@@ -81,14 +85,14 @@ export function createNodeFs(roots: DataRoots): FsFacility {
     },
 
     async readFile(devicePath) {
-      return readFile(inside(devicePath), "utf8");
+      return readFile(await inside(devicePath), "utf8");
     },
 
     async writeFile(devicePath, text) {
       if (typeof text !== "string") {
         throw new NativeError("The text to write must be a string", NativeErrorCode.BAD_ARGUMENT);
       }
-      const target = belowRoot(devicePath);
+      const target = await entryBelowRoot(devicePath);
       const existing = await stat(target).catch(() => null);
       if (existing?.isDirectory()) {
         throw new NativeError(`Cannot write over a folder: ${devicePath}`, "EISDIR");
@@ -97,14 +101,14 @@ export function createNodeFs(roots: DataRoots): FsFacility {
     },
 
     async moveFile(from, to) {
-      const source = belowRoot(from);
-      const target = belowRoot(to);
+      const source = await entryBelowRoot(from);
+      const target = await entryBelowRoot(to);
       await rename(source, target);
       await syncFolder(path.dirname(target));
     },
 
     async unlink(devicePath) {
-      const target = belowRoot(devicePath);
+      const target = await entryBelowRoot(devicePath);
       await lstat(target); // a missing path fails with ENOENT
       await rm(target, { recursive: true, force: true });
     },

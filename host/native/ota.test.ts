@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OtaStatus } from "../../src/native/index";
 import { type FileServer, startFileServer } from "../../test/fakes/fileServer";
-import { createNodeOta, manifestSigningText, type OtaManifest } from "./ota";
+import { compareVersions, createNodeOta, manifestSigningText, type OtaManifest } from "./ota";
 import { type DataRoots, dataRootsOf, prepareDataRoots } from "./roots";
 
 const trusted = generateKeyPairSync("ed25519");
@@ -83,6 +83,17 @@ describe("node over-the-air update", () => {
     await expect(run(ota)).resolves.toMatchObject({ outcome: { status: OtaStatus.UP_TO_DATE } });
   });
 
+  it("installs nothing from a correctly signed manifest of an older release", async () => {
+    manifest = signed({ version: "0.9.0", url: server.url("/package"), sha256: DIGEST });
+    const fetched = server.hits.get("/package") ?? 0;
+    await expect(run(await service("older"))).resolves.toEqual({
+      statuses: ["checking", "upToDate"],
+      outcome: { status: OtaStatus.UP_TO_DATE },
+    });
+    expect(server.hits.get("/package") ?? 0).toBe(fetched);
+    expect(await readdir(roots.privateFolder)).toEqual([]);
+  });
+
   it.each([
     [
       "a manifest signed by another key",
@@ -107,5 +118,25 @@ describe("node over-the-air update", () => {
     expect(statuses).not.toContain(OtaStatus.INSTALLING);
     expect(await readdir(roots.privateFolder)).toEqual([]);
     expect(await readdir(roots.stagingFolder)).toEqual([]);
+  });
+});
+
+describe("compareVersions", () => {
+  it.each([
+    ["1.10.0", "1.9.9", 1],
+    ["1.47.1", "1.47.1", 0],
+    ["1.47.1+build.7", "1.47.1", 0],
+    ["2.0.0-rc.1", "2.0.0", -1],
+    ["2.0.0-rc.2", "2.0.0-rc.10", -1],
+    ["2.0.0-rc.1", "2.0.0-beta", 1],
+    ["2.0.0-alpha", "2.0.0-alpha.1", -1],
+    ["0.9.0", "1.0.0", -1],
+  ])("orders %s against %s as %i", (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
+    expect(compareVersions(b, a)).toBe(-order || 0);
+  });
+
+  it.each(["", "1.2", "v1.2.3", "1.2.3.4", "latest"])("cannot read %j", (version) => {
+    expect(compareVersions(version, "1.0.0")).toBeNull();
   });
 });

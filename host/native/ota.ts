@@ -67,7 +67,11 @@ export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility
       Buffer.from(manifest.signature, "base64"),
     );
     if (!signed) throw new Refused("Update refused: the manifest's signature does not verify");
-    if (manifest.version === currentVersion) return { status: OtaStatus.UP_TO_DATE };
+    // A manifest signed for an older release stays valid for ever: installing only what is
+    // newer keeps a replayed one from taking the device back to that release.
+    const order = compareVersions(manifest.version, currentVersion);
+    if (order === null) throw new Refused(`Update refused: cannot compare version ${manifest.version}`);
+    if (order <= 0) return { status: OtaStatus.UP_TO_DATE };
 
     report(OtaStatus.DOWNLOADING);
     const staging = stagingPath(roots);
@@ -143,6 +147,32 @@ async function fetchChecked(address: string): Promise<Response> {
   const response = await fetch(url, { signal: AbortSignal.timeout(600_000) });
   if (!response.ok) throw new Error(`${url.href} answered ${response.status}`);
   return response;
+}
+
+const VERSION = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
+
+/**
+ * The order of two semantic versions ("1.47.1", "2.0.0-rc.1"): negative when `a` comes
+ * first, 0 when they are the same release, positive when `a` is newer; null when either is
+ * not such a version.
+ */
+export function compareVersions(a: string, b: string): number | null {
+  const [x, y] = [VERSION.exec(a), VERSION.exec(b)];
+  if (!x || !y) return null;
+  for (let i = 1; i <= 3; i++) {
+    const difference = Number(x[i]) - Number(y[i]);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  if (x[4] === undefined || y[4] === undefined) return x[4] === y[4] ? 0 : x[4] === undefined ? 1 : -1;
+  const [p, q] = [x[4].split("."), y[4].split(".")];
+  for (let i = 0; i < Math.min(p.length, q.length); i++) {
+    if (p[i] === q[i]) continue;
+    const [m, n] = [/^\d+$/.test(p[i]), /^\d+$/.test(q[i])];
+    if (m && n) return Math.sign(Number(p[i]) - Number(q[i]));
+    if (m !== n) return m ? -1 : 1;
+    return p[i] < q[i] ? -1 : 1;
+  }
+  return Math.sign(p.length - q.length);
 }
 
 function readManifest(value: unknown): OtaManifest {

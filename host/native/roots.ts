@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, open, rm } from "node:fs/promises";
+import { mkdir, open, realpath, rm } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
 import { NativeError, NativeErrorCode } from "../../src/native/index";
@@ -71,6 +71,38 @@ export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot
       break;
     }
   }
+  throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
+}
+
+/**
+ * `checkDevicePath`, and then the same check of where the path really leads: the nearest part
+ * of it that exists, with every link followed, must lie inside one of the two storage roots
+ * (as they really are), so that a link placed inside them cannot carry an operation out.
+ * `followLeaf` says whether the operation follows a link at the path itself; when it does
+ * not (a rename onto it, a delete, a look at the entry), only the folder above is resolved.
+ */
+export async function confineDevicePath(
+  roots: DataRoots,
+  devicePath: unknown,
+  { allowRoot = true, followLeaf = true }: { allowRoot?: boolean; followLeaf?: boolean } = {},
+): Promise<string> {
+  const resolved = checkDevicePath(roots, devicePath, allowRoot);
+  const inApp = resolved === roots.appFolder || resolved.startsWith(roots.appFolder + path.sep);
+  const lexicalRoot = inApp ? roots.appFolder : roots.externalRoot;
+  let probe = followLeaf || resolved === lexicalRoot ? resolved : path.dirname(resolved);
+  let real: string | null = null;
+  while (real === null) {
+    try {
+      real = await realpath(probe);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if ((code !== "ENOENT" && code !== "ENOTDIR") || probe === lexicalRoot) throw error;
+      probe = path.dirname(probe);
+    }
+  }
+  const realRoots = await Promise.all([realpath(roots.appFolder), realpath(roots.externalRoot)]);
+  const found = real;
+  if (realRoots.some((root) => found === root || found.startsWith(root + path.sep))) return resolved;
   throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -39,6 +39,20 @@ describe("node storage", () => {
       "storage.json",
       expect.stringMatching(/^storage\.json\.broken-\d+$/),
     ]);
+  });
+
+  it("keeps the stored value when a change cannot be written", async () => {
+    const roots = dataRootsOf(dir);
+    const storage = createNodeStorage(roots);
+    await storage.setItem("a", "1");
+    await rm(roots.stagingFolder, { recursive: true }); // every write now fails
+    await expect(storage.setItem("a", "2")).rejects.toMatchObject({ code: "ENOENT" });
+    await expect(storage.removeItem("a")).rejects.toMatchObject({ code: "ENOENT" });
+    await expect(storage.getItem("a")).resolves.toBe("1");
+    await mkdir(roots.stagingFolder);
+    await storage.setItem("b", "3");
+    const reopened = createNodeStorage(roots);
+    expect([await reopened.getItem("a"), await reopened.getItem("b")]).toEqual(["1", "3"]);
   });
 
   it("refuses values that are not texts", async () => {

@@ -23,11 +23,15 @@ export function createNodeStorage(roots: DataRoots): StorageFacility {
     return loaded;
   };
 
+  // The change is written from a copy and kept only once it is on disk: a failed write leaves
+  // the values as the file has them.
   const change = async (apply: (items: Map<string, string>) => void) => {
     const items = await load();
     const run = writes.then(async () => {
+      const next = new Map(items);
+      apply(next);
+      await writeFileAtomic(roots, file, JSON.stringify(Object.fromEntries(next)), 0o600);
       apply(items);
-      await writeFileAtomic(roots, file, JSON.stringify(Object.fromEntries(items)), 0o600);
     });
     writes = run.catch(() => {});
     return run;

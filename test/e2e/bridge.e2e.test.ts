@@ -200,4 +200,27 @@ describe("connections the bridge refuses", () => {
       await other.close();
     }
   });
+
+  it("stays up when a page of another origin sends an upgrade that names no URL path", async () => {
+    const other = await browser.newPage();
+    try {
+      await other.goto(files.url("/other.html"));
+      const outcome = await other.evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const socket = new globalThis.WebSocket(url);
+            socket.onopen = () => resolve("open");
+            socket.onclose = (event) => resolve(`closed ${event.code}`);
+          }),
+        `${host.appOrigin.replace(/^http/, "ws")}//`,
+      );
+      expect(outcome).toBe("closed 1006");
+      expect((await fetch(host.appOrigin)).status).toBe(200);
+      await expect(page.evaluate(() => window.e2e.NativeModules.device.sha256("abc"))).resolves.toMatch(
+        /^ba7816bf/,
+      );
+    } finally {
+      await other.close();
+    }
+  });
 });

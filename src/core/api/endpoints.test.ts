@@ -3,6 +3,7 @@ import { createNodeHttp } from "../../../host/native/http";
 import { type ManagementServer, startManagementServer } from "../../../test/fakes/managementServer";
 import { setNativeModules } from "../../native/index";
 import { LogLevel } from "../constants/enums";
+import { APIError } from "./APIError";
 import { historyBaseUrl } from "./address";
 import { camelizeKeys } from "./keys";
 import {
@@ -162,6 +163,17 @@ describe("endpoints", () => {
     server.answer("/playlist/get_current_playlist_json/", answer);
     await expect(getCurrentPlaylistApi(stateWith())).resolves.toEqual(expected);
     expect(server.requests[0].query).toEqual({ device_identifier: "DEV1", device_pin: "PIN12345" });
+  });
+
+  it("fails on a JSON null for the current playlist, its address masked", async () => {
+    server.answer("/playlist/get_current_playlist_json/", { body: null });
+    const failure = await getCurrentPlaylistApi(stateWith()).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(APIError);
+    expect(String(failure)).toContain("device_pin=PIN1****");
+    expect(String(failure)).not.toContain("PIN12345");
   });
 
   it.each([

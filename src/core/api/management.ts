@@ -5,9 +5,10 @@ import { Logger } from "../logger/Logger";
 import type { ISettings } from "../store/settingsInitial";
 import type { DeviceSettings, ServerPlaylist } from "../types/records";
 import { formatValue } from "../utils/values";
+import { APIError } from "./APIError";
 import { endpointUrl, historyBaseUrl, plainIdentifier } from "./address";
 import { camelizeKeys } from "./keys";
-import { apiRequest, apiRequestReply } from "./request";
+import { apiRequest, apiRequestReply, BAD_RESPONSE_TYPE } from "./request";
 
 /** The slices an endpoint reads: the named members of the settings. */
 export type SettingsState<K extends keyof ISettings> = { settings: Pick<ISettings, K> };
@@ -152,7 +153,8 @@ export async function getPlaylistApi(
 
 /**
  * Fetches the playlist that the server calls current: null when the answer is text, else the
- * playlist with its keys in camel case.
+ * playlist with its keys in camel case. A JSON null is no playlist and no "nothing current"
+ * either: it fails, and the caller's failure handling takes over.
  */
 export async function getCurrentPlaylistApi(
   state: SettingsState<"corvaneManageUrl" | "deviceId" | "devicePin">,
@@ -163,7 +165,16 @@ export async function getCurrentPlaylistApi(
     ["device_pin", plainIdentifier(devicePin, "PIN", base)],
   ]);
   const reply = await apiRequestReply(url);
-  return reply.isJson ? camelizeKeys<ServerPlaylist | null>(reply.body) : null;
+  if (!reply.isJson) return null;
+  if (reply.body === null) {
+    const { body, statusCode, statusText } = reply;
+    throw new APIError(url, BAD_RESPONSE_TYPE, "Expected a playlist, got null", {
+      body,
+      statusCode,
+      statusText,
+    });
+  }
+  return camelizeKeys<ServerPlaylist>(reply.body);
 }
 
 /** Posts the result of an LED self test to the statistics server. */

@@ -1,5 +1,5 @@
 import type { Reducer } from "redux";
-import { EMPTY, filter, from, ignoreElements, map, mergeMap, of, tap, timer } from "rxjs";
+import { EMPTY, filter, from, ignoreElements, map, mergeMap, of, Subject, tap, timer } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetStoreGlobals } from "../../../test/support/store";
 import type { AnyAction } from "../actions/create";
@@ -147,6 +147,31 @@ describe("dispatch order", () => {
     // The epic that receives X sees the state after X (or a later one).
     expect(seenCounts).toHaveLength(1);
     expect(seenCounts[0]).toBeGreaterThanOrEqual(countBefore + 1);
+  });
+
+  it("dispatches what a middleware feeds to an epic after an action emitted from a timer", async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const outside = new Subject<AnyAction>();
+    // Like a reported error code: the middleware pushes into a source that an epic passes on.
+    const feeding: AppMiddleware = () => (next) => (action) => {
+      if ((action as AnyAction).type === "FAILED") outside.next(a("NOTED"));
+      return next(action);
+    };
+    const later: Epic = (action$) =>
+      action$.pipe(
+        filter((x) => x.type === "START"),
+        mergeMap(() => timer(100).pipe(map(() => a("FAILED")))),
+      );
+    const bridge: Epic = () => outside;
+    const store = await configureStore({
+      platform: "android",
+      modules: [() => ({ middlewares: [feeding] }), recorder(log, [later, bridge, epic("e2", log)])],
+    });
+    store.dispatch(a("START"));
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(["mw:FAILED", "red:FAILED", "mw:NOTED", "red:NOTED", "e2:FAILED", "e2:NOTED"]);
   });
 
   it("keeps working after a task fails", async () => {

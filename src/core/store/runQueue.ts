@@ -12,7 +12,10 @@ type Task = () => void;
  * - An action that an epic emits while no task runs (from a timer, a promise or a socket
  *   callback) is dispatched at once, but the deliveries it causes wait until the current
  *   synchronous run ends: a burst such as `of(X, Y)` from a timer is reduced in full before
- *   any epic receives X.
+ *   any epic receives X. An action emitted while such a dispatch is in progress (an outside
+ *   source that a middleware feeds, such as a reported error code) waits its turn like one
+ *   emitted during a task: it is dispatched after the action in hand, never inside its pass
+ *   through the middlewares.
  */
 export class RunQueue {
   private tasks: (Task | undefined)[] = [];
@@ -31,7 +34,7 @@ export class RunQueue {
 
   /** Dispatches an action that an epic emitted. */
   emit(dispatch: Task): void {
-    if (this.running) {
+    if (this.running || this.holding > 0) {
       this.tasks.push(dispatch);
       return;
     }

@@ -87,7 +87,11 @@ function downloadOverBridge(client: BridgeClient): DownloadFacility {
       return { jobId, promise };
     },
     async stop(jobId) {
-      await client.call("download.stop", [jobId]);
+      const stopping = client.call("download.stop", [jobId]);
+      // A job that has already ended here needs no answer: with the connection down, waiting
+      // for one would fail a stop that has nothing to do.
+      if (jobs.has(jobId)) await stopping;
+      else stopping.catch(() => {});
     },
   };
 }

@@ -21,6 +21,11 @@ describe("alphabets", () => {
     expect(new Set(ID_ALPHABET).size).toBe(36);
     expect(new Set(PIN_ALPHABET).size).toBe(62);
   });
+
+  it("keeps the order that every platform layer maps digest bytes onto: 1 to 9, 0, then the letters", () => {
+    expect(ID_ALPHABET).toBe("1234567890ABCDEFGHIJKLMNOPQRSTUVWXYZ");
+    expect(PIN_ALPHABET).toBe("1234567890abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ");
+  });
 });
 
 describe("identifiers and PINs", () => {

@@ -4,14 +4,18 @@ import { customAlphabet } from "nanoid";
 import { customAlphabet as customAlphabetNonSecure } from "nanoid/non-secure";
 
 /**
- * The characters of device identifiers: the digits, then the capital letters. The order is
- * fixed: the device layers map digest bytes onto it (byte b gives the character at b modulo
- * the length), so it must stay the same in every layer and build.
+ * The characters of device identifiers: the digits 1 to 9 and 0, then the capital letters.
+ * The order is fixed: the device layers map digest bytes onto it (byte b gives the character
+ * at b modulo the length), and every platform layer derives the same identifier from the same
+ * digest with it, so it must stay the same in every layer and build.
  */
-export const ID_ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+export const ID_ALPHABET = "1234567890ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
-/** The characters of PINs: the digits, the small letters, then the capital letters. Fixed, as above. */
-export const PIN_ALPHABET = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+/**
+ * The characters of PINs: the digits 1 to 9 and 0, the small letters, then the capital
+ * letters. Fixed, as above.
+ */
+export const PIN_ALPHABET = "1234567890abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
 const DEFAULT_PIN_LENGTH = 12;
 

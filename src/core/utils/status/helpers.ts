@@ -21,6 +21,9 @@ export function isAudioDevice(env: EnvironmentRecord = {}): boolean {
 }
 
 const PUBLISH_DATE_FORMAT = "yyyy-MM-dd HH:mm";
+// The whole text in that form, every field with its full number of digits; white space may
+// follow. The date parser alone also takes shorter fields ("24-1-5 9:0" as the year 24).
+const PUBLISH_DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}\s*$/;
 
 /**
  * The date-time written in square brackets in a playlist title, read as local time in the form
@@ -33,7 +36,10 @@ export function getPlaylistPublishDate(title: string): string | undefined {
   try {
     const text = title.slice(title.indexOf("[") + 1, title.indexOf("]"));
     // An unreadable text gives an invalid date, whose ISO form throws a RangeError.
-    return parse(text, PUBLISH_DATE_FORMAT, new Date()).toISOString();
+    const date = PUBLISH_DATE_TEXT.test(text)
+      ? parse(text, PUBLISH_DATE_FORMAT, new Date())
+      : new Date(Number.NaN);
+    return date.toISOString();
   } catch (error) {
     Logger.error("getPlaylistPublishDate", String(error), {
       errorCode: ErrorCodes.GLOBAL.CUSTOM.PLAYLIST_TITLE_PARSE,

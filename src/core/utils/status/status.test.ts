@@ -315,6 +315,8 @@ describe("getPlaylistPublishDate", () => {
     ["a ']' before the '['", "x] [2024-01-15 10:00]"],
     ["more text after the date", "[2024-01-15 10:00 extra]"],
     ["another form", "[15.01.2024 10:00]"],
+    ["a two-digit year", "[24-01-15 10:00]"],
+    ["fields without their leading zeros", "[2024-1-5 9:00]"],
   ])("logs 109003 and gives nothing for %s", (_case, title) => {
     expect(getPlaylistPublishDate(title)).toBeUndefined();
     expect(errors).toHaveLength(1);
