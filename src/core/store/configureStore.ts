@@ -11,6 +11,7 @@ import type { AnyAction } from "../actions/create";
 import { initActions } from "../actions/init";
 import type { Platform } from "../constants/enums";
 import { Logger } from "../logger/index";
+import { formatValue } from "../utils/values";
 import { guardEpic } from "./epicGuard";
 import { createEpicMiddleware } from "./epicMiddleware";
 import { initEpic } from "./initEpic";
@@ -82,7 +83,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   try {
     version = store.getState().info.version;
   } catch (error) {
-    Logger.fatal("configureStore", error instanceof Error ? error.toString() : String(error));
+    Logger.fatal("configureStore", formatValue(error));
     version = "unknown";
   }
 

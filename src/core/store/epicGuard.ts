@@ -1,17 +1,13 @@
 import { Observable, type Subscription } from "rxjs";
 import { ErrorCodes } from "../constants/errorCodes";
 import { Logger } from "../logger/index";
+import { formatValue } from "../utils/values";
 import type { Epic } from "./types";
 
 /** How often an epic that fails while it is being subscribed is subscribed again. */
 export const MAX_IMMEDIATE_FAILURES = 5;
 /** The pause before such an epic is subscribed again. */
 export const RESUBSCRIBE_DELAY_MS = 1000;
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}
 
 /**
  * Wraps an epic so that a failure of its output is logged and the epic is subscribed again.
@@ -28,7 +24,7 @@ export function guardEpic(epic: Epic): Epic {
       let stopped = false;
 
       const report = (error: unknown) => {
-        Logger.fatal("UNCAUGHT EPIC ERROR", `${name} ${errorText(error)}`, {
+        Logger.fatal("UNCAUGHT EPIC ERROR", `${name} ${formatValue(error)}`, {
           value: name,
           errorCode: ErrorCodes.GLOBAL.CUSTOM.UNCAUGHT_EPIC,
         });

@@ -2,6 +2,7 @@ import { EMPTY, filter, forkJoin, from, map, merge, mergeMap, type Observable, t
 import type { AnyAction } from "../actions/create";
 import { initActions } from "../actions/init";
 import { Logger } from "../logger/index";
+import { formatValue } from "../utils/values";
 import type { Epic } from "./types";
 
 /**
@@ -35,7 +36,7 @@ export function initEpic(initList: readonly AnyAction[], waitList: readonly AnyA
         try {
           return sequence(action$);
         } catch (error) {
-          Logger.fatal("initEpic", error instanceof Error ? error.toString() : String(error));
+          Logger.fatal("initEpic", formatValue(error));
           return EMPTY;
         }
       }),

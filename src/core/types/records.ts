@@ -18,9 +18,8 @@ export interface ServerPlaylist {
   [key: string]: unknown;
 }
 
-export interface ScheduleItem {
-  [key: string]: unknown;
-}
+/** A schedule item as the settings keep it (one typed record for the whole system). */
+export type { ScheduleItemRecord as ScheduleItem } from "../utils/schedule/types";
 
 /** The management server's settings document (upper-case sections). */
 export type DeviceSettings = Record<string, unknown>;
