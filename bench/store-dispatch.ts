@@ -5,8 +5,7 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { combineEpics, createEpicMiddleware } from "redux-observable";
 import { filter, ignoreElements } from "rxjs";
 import { baseModules } from "../src/core/store/baseModules";
-import { configureStore, type Epic } from "../src/core/store/index";
-import { IInfoInitial } from "../src/core/store/initialState";
+import { configureStore, type Epic, IInfoInitial } from "../src/core/store/index";
 
 const EPICS = 20;
 const ACTIONS = 200_000;

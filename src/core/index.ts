@@ -4,5 +4,5 @@ export * from "./api/index";
 export * from "./constants/index";
 export * from "./logger/index";
 export * from "./store/index";
-export * from "./types/records";
+export * from "./types/index";
 export * from "./utils/index";

@@ -1,6 +1,8 @@
+import { format } from "date-fns";
 import { ErrorCodes } from "../constants/errorCodes";
-import type { ServerPlaylist, Track } from "../types/records";
+import type { ServerPlaylist, Track } from "../types/tracks";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import { maskedJson, type PayloadTextRows, rows, titleAndAdId, titleAndId } from "./payloadTextRows";
 
 /** An ad as the ad server describes it (snake-case fields). */
 export interface AdServerAd {
@@ -119,3 +121,15 @@ export const advertisingActions = {
   advTryTimeStrategy: createPayloadAction<number>(T.ADV_TRY_TIME_STRATEGY),
   advStartTimeStrategy: createPayloadAction<number>(T.ADV_START_TIME_STRATEGY),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const advertisingPayloadTexts: PayloadTextRows = [
+  ...rows(
+    ["ADV/IMPRESSIONS/SAVE", "ADV/IMPRESSIONS/SEND_SUCCESS"],
+    (p) => `${p.adId} ${format(new Date(p.timestamp), "yyyy-MM-dd, HH:mm:ss")}`,
+  ),
+  ["ADV/GET_ALL_ADS", (p) => String(p.page)],
+  ...rows(["ADV/GET_NEXT_AD_SUCCESS", "ADV/GET_FALLBACK_AD_SUCCESS"], titleAndAdId),
+  ["ADV/REPORT_IMPRESSION_SUCCESS", titleAndId],
+  ["ADV/IMPRESSIONS/CHECK_SUCCESS", (p) => maskedJson(p)],
+];

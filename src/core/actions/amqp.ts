@@ -7,6 +7,7 @@ import {
   createPayloadAction,
   defineCreator,
 } from "./create";
+import { maskedJson, type PayloadTextRows } from "./payloadTextRows";
 
 /** A remote command as received on the command channel. */
 export interface AmqpCommand {
@@ -67,3 +68,9 @@ export const amqpActions = {
     }),
   ),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const amqpPayloadTexts: PayloadTextRows = [
+  ["AMQP_PARSE_MESSAGE_FAILURE", (p) => `${p.message}\n\n${maskedJson(p.amqpMessage)}`],
+  ["AMQP_PARSE_MESSAGE", (p) => String(p.action)],
+];

@@ -10,6 +10,7 @@ import {
   defineCreator,
   type FailureAction,
 } from "./create";
+import { forceText, type PayloadTextRows, rows } from "./payloadTextRows";
 
 /** Requests from remote commands and the emergency override are forced past the action skipper. */
 export interface ForceOptions {
@@ -593,3 +594,38 @@ export const deviceActions = {
     E.UPGRADE_FIRMWARE_CANCEL,
   ),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const devicePayloadTexts: PayloadTextRows = [
+  ["DEVICE_CAPTURE_SCREEN", (p) => `HD: ${p.hd}${p.uploadUrl ? `, Upload URL: ${p.uploadUrl}` : ""}`],
+  ["DEVICE_NORMALIZE_VOLUME", (p) => `Ignore mute: ${p.ignoreMute}`],
+  ...rows(["DEVICE_DISPLAY_ON", "DEVICE_DISPLAY_OFF", "DEVICE_MUTE_ON", "DEVICE_MUTE_OFF"], forceText),
+  ["DEVICE_SET_VOLUME", (p) => `${p.value} | Force: ${p.force}`],
+  ...rows(
+    ["DEVICE/UPGRADE_FIRMWARE", "DEVICE/IDCAP_UPGRADE_FIRMWARE"],
+    ({ url, options: o }) =>
+      `${url} | Custom: ${o.custom} | Legacy: ${o.legacy} | Local: ${o.local} | Retry count: ${o.retryCount}`,
+  ),
+  [
+    "DEVICE/UPGRADE_FIRMWARE/REMOTE",
+    ({ url, options: o }) => `${url} | Local: ${o.local} | Retry count: ${o.retryCount}`,
+  ],
+  ...rows(
+    ["DEVICE/UPGRADE_FIRMWARE/CUSTOM", "DEVICE/IDCAP_UPGRADE_FIRMWARE/CUSTOM"],
+    ({ url, options: o }) =>
+      `${url} | Legacy: ${o.legacy} | Local: ${o.local} | Retry count: ${o.retryCount}`,
+  ),
+  [
+    "DEVICE/UPGRADE_FIRMWARE/DOWNLOAD",
+    ({ url, options: o }) =>
+      `${url} | Upgrade after: ${o.upgradeAfter} | Legacy: ${o.legacy} | Local: ${o.local}`,
+  ],
+  ["DEVICE/IDCAP_UPGRADE_FIRMWARE/REMOTE", ({ url, options: o }) => `${url} | Retry count: ${o.retryCount}`],
+  [
+    "DEVICE/UPGRADE_FIRMWARE/UPGRADE",
+    (p) => (p.custom ? `Custom: true | File name: ${p.fileName}` : "Custom: false"),
+  ],
+  ["DEVICE_SET_NTP_SETTINGS", (p) => `ON: ${p.ntp} ${p.address}`],
+  ["DEVICE_SET_TIMERS", (p) => (p.items.length === 0 ? "[]" : `[${p.items.length}]`)],
+  ["DEVICE/UPGRADE_FIRMWARE/DOWNLOAD_LOCALLY_FAILURE", (p) => `${p.deviceId} | ${p.message}`],
+];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { downloadsActions as A, type ProcessedTrack } from "./downloads";
+import type { ProcessedTrack } from "../types/tracks";
+import { downloadsActions as A } from "./downloads";
 
 const track: ProcessedTrack = {
   id: 3,

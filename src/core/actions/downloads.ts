@@ -6,7 +6,7 @@ import type { DownloadType, LogSeverity, Origin, PlaylistOptions } from "../cons
 import { LogSeverity as Severity } from "../constants/enums";
 import { ErrorCodes } from "../constants/errorCodes";
 import type { DownloadProgress } from "../store/subjects";
-import type { ServerPlaylist, Track } from "../types/records";
+import type { PlayingTrack, ProcessedTrack, ServerPlaylist } from "../types/tracks";
 import type { AdServerAd } from "./advertising";
 import {
   createAction,
@@ -16,19 +16,7 @@ import {
   defineCreator,
   type FailureAction,
 } from "./create";
-import type { PlayingTrack } from "./player";
-
-/** A track prepared for download. */
-export interface ProcessedTrack extends Track {
-  isAd?: boolean;
-  /** The media content's identifier; as text it is the file name. */
-  contentId?: number | string;
-  /** The address to download from. */
-  location?: string;
-  fileName?: string;
-  /** Bytes. */
-  filesize?: number;
-}
+import { bracketed, type PayloadTextRows, rows, titleAndAdId, titleAndId } from "./payloadTextRows";
 
 /** An ad file gathered by the prefetch. */
 export interface DownloadAdFile {
@@ -261,3 +249,33 @@ export const downloadsActions = {
     }),
   ),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const downloadsPayloadTexts: PayloadTextRows = [
+  ["DOWNLOAD_TRACK_LOCALLY_FAILURE", (p) => `${p.deviceId} | ${p.message}`],
+  [
+    "DOWNLOADS/ENQUEUE",
+    (p) =>
+      p.type === "ads"
+        ? `${p.type} | ${bracketed(p.ads, titleAndAdId)}`
+        : [p.type, p.playlist.title, p.playlist.id, `U: ${p.options.update}`].join(" | "),
+  ],
+  [
+    "DOWNLOAD_PLAYLIST",
+    (p) => `${p.playlist.title} | ${p.playlist.id} | U: ${p.options.update}, T: ${p.playlist.tracks.length}`,
+  ],
+  ...rows(["DOWNLOAD_TRACK", "DOWNLOAD_TRACK_SUCCESS"], (p) =>
+    p.isAd && typeof p.title === "string" && p.title.startsWith("File") ? p.title : titleAndId(p),
+  ),
+  ["DOWNLOAD_STEP_CHECK_SPACE_SUCCESS", (p) => String(p.res.message)],
+  ...rows(["DOWNLOAD_AD_FILES", "DOWNLOAD_TRACKS_START"], (p) => String(p.length)),
+  ["DOWNLOADS/INIT", (p) => `${p.type} | ${p.playlist.title} | ${p.playlist.id}`],
+  ["DOWNLOAD_TRACK_FAILURE", (p) => `${p.track.id} | ${p.message}`],
+  ["DOWNLOAD_ADS", (p) => bracketed(p, titleAndAdId)],
+  ["DOWNLOAD_TRACKS", (p) => bracketed(p, titleAndId)],
+  ...rows(["DOWNLOAD_PLAYLIST_SUCCESS", "DOWNLOAD_ADS_SUCCESS"], (p) =>
+    bracketed(p.playingTracks, titleAndId),
+  ),
+  ["DOWNLOAD_AD_FILES_SUCCESS", (p) => bracketed(p.tracks, (track) => track.fileName)],
+  ["DOWNLOAD_STEP_MAKE_SPACE_SUCCESS", (p) => bracketed(p.deletedPlaylistIds)],
+];

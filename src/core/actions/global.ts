@@ -8,6 +8,7 @@ import {
   createRecordAction,
   defineCreator,
 } from "./create";
+import { bracketed, type PayloadTextRows } from "./payloadTextRows";
 
 export const globalTypes = {
   SEND_STATUS: "SEND_STATUS",
@@ -142,3 +143,14 @@ export const globalActions = {
   networkConnectionRestored: createAction(globalTypes.NETWORK_CONNECTION_RESTORED),
   tryFnError,
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const globalPayloadTexts: PayloadTextRows = [
+  ["CLEAN_UP", (p) => `FULL: ${p.full}`],
+  ["REPORT_PLAYLIST_RENDER_TIME_SUCCESS", (p) => `${p.playlistId} ${p.timestamp}`],
+  [
+    "REPORT_CURRENT_PLAYLISTS_SUCCESS",
+    (p) => (p.deleted_count > 0 ? `Deleted ${bracketed(p.deleted_playlists)}` : undefined),
+  ],
+  ["TRY_FN_ERROR", (p) => `${p.label} ${p.message}`],
+];

@@ -23,6 +23,8 @@ import { udpActions, udpTypes } from "./udp";
 import { wendrixActions, wendrixTypes } from "./wendrix";
 
 export * from "./create";
+export { formatActionPayload, PAYLOAD_TEXT_TYPES } from "./payloadText";
+export type { PayloadFormatter, PayloadTextRows } from "./payloadTextRows";
 export { fixedError, reportError } from "./report";
 
 /** Every creator of every domain, under its creator name. */

@@ -4,7 +4,8 @@ import {
   NoPlayableTracksTimingError,
   WrongContentOrientationError,
 } from "../constants/playbackErrors";
-import { playerActions as A, type ActivePlaylist, type PlayingTrack, type PlaylistRequest } from "./player";
+import type { ActivePlaylist, PlayingTrack } from "../types/tracks";
+import { playerActions as A, type PlaylistRequest } from "./player";
 
 const track: PlayingTrack = { id: 11, title: "Intro", skip: false, setTimestamp: -1 };
 const active: ActivePlaylist = {

@@ -8,7 +8,9 @@ import type {
   PlayerError,
   WrongContentOrientationError,
 } from "../constants/playbackErrors";
-import type { ServerPlaylist, Track } from "../types/records";
+import type { ActivePlaylist, PlayingTrack, ServerPlaylist, Track } from "../types/tracks";
+import { formatMs } from "../utils/format";
+import { getPlaylistOptionsString } from "../utils/tracks/options";
 import {
   createAction,
   createErrorAction,
@@ -17,35 +19,14 @@ import {
   createPayloadAction,
   createRecordAction,
 } from "./create";
-
-/** A track ready to play, as the playlist download makes it and the player holds it. */
-export interface PlayingTrack extends Track {
-  isAd?: boolean;
-  /** False when made; set after the track failed. */
-  skip: boolean;
-  /** ISO 8601 texts. */
-  dateFrom?: string;
-  dateTo?: string;
-  grid?: Record<string, unknown>;
-  /** Milliseconds. */
-  duration?: number;
-  meta?: unknown;
-  contentId?: number | string;
-  fileName?: string;
-  location?: string;
-  /** The local file or the address to play. */
-  source?: string;
-  playlistId?: ServerPlaylist["id"];
-  /** -1 until the track plays. */
-  setTimestamp?: number;
-}
-
-/** The form in which the player holds a playlist. */
-export interface ActivePlaylist {
-  playlist: ServerPlaylist;
-  playingTracks: PlayingTrack[];
-  options: PlaylistOptions;
-}
+import {
+  bracketed,
+  messageOnly,
+  type PayloadTextRows,
+  playlistLine,
+  rows,
+  titleAndId,
+} from "./payloadTextRows";
 
 /** The request record of a playlist change. */
 export interface PlaylistRequest {
@@ -365,3 +346,32 @@ export const playerActions = {
     PLAYER.PLAYER_ERROR_VIDEO,
   ),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const playerPayloadTexts: PayloadTextRows = [
+  ["DOWNLOAD_ACTIVE_PLAYLIST", titleAndId],
+  ...rows(["UPDATE_ACTIVE_PLAYLIST_BY_ID", "UPDATE_ACTIVE_PLAYLIST"], (p, action) => {
+    const playlist = p.playlist ? titleAndId(p.playlist) : String(p.playlistId);
+    const meta = action.meta;
+    return `${playlist} | ${meta.origin} | ${getPlaylistOptionsString(meta.playlistOptions)}`;
+  }),
+  [
+    "SET_PLAYLIST",
+    (p, { meta }) =>
+      `${p.playlistId} | ${meta.origin}` +
+      (meta.playlistOptions ? ` | ${getPlaylistOptionsString(meta.playlistOptions, ["quick"])}` : ""),
+  ],
+  ...rows(["PLAYER/TEMP_STACK_PUSH", "SET_ACTIVE_PLAYLIST", "PLAYER/NEXT_ACTIVE_PLAYLIST"], playlistLine),
+  ["PLAYER_UPDATE_TRACK_DURATION", (p) => `P: ${p.playlistId}, T: ${p.trackId}, D: ${p.duration}`],
+  ["PLAYER_TRACK_END", (p) => `${p.isAd ? "AD " : ""}${titleAndId(p)}`],
+  [
+    "PLAYER/INFO/YOUTUBE_VIDEO",
+    (p, { meta }) => (p.isStream ? `Stream | ${meta.trackId}` : `${formatMs(p.duration)} | ${meta.trackId}`),
+  ],
+  [
+    "PLAYER/INFO/YOUTUBE_PLAYLIST",
+    (p, { meta }) => `${formatMs(p.currentDuration)} (${p.currentIndex + 1}/${p.length}) | ${meta.trackId}`,
+  ],
+  ...rows(["PLAYER/PREVIOUS_TRACK", "PLAYER_SKIP_TRACK"], messageOnly),
+  ...rows(["UPDATE_PLAYLISTS", "SET_PLAYING_TRACKS"], (p) => bracketed(p, (element) => element.id)),
+];

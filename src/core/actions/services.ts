@@ -1,5 +1,6 @@
 import { ErrorCodes } from "../constants/errorCodes";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import { maskedJson, type PayloadTextRows, rows } from "./payloadTextRows";
 
 export const servicesTypes = {
   SERVICE_SYNC_SERVER: "SERVICE/SYNC_SERVER",
@@ -97,3 +98,18 @@ export const servicesActions = {
   serviceControlServer: createAction(servicesTypes.SERVICE_CONTROL_SERVER),
   serviceWatchdog: createAction(servicesTypes.SERVICE_WATCHDOG),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const servicesPayloadTexts: PayloadTextRows = [
+  ...rows(
+    ["SERVICE/HTTP_SERVER/START", "SERVICE/HTTP_SERVER/RESTART"],
+    (p) => `${p.port}\n${maskedJson(p.options)}`,
+  ),
+  ["SERVICE/HTTP_SERVER/REQUEST", (p) => `${p.type} ${p.payload.action}`],
+  [
+    "SERVICE/HTTP_SERVER/RESPONSE",
+    ({ request, response }) =>
+      `${request.type} ${request.payload.action} | ${response.status}` +
+      (response.status === "failure" ? ` | ${response.payload}` : ""),
+  ],
+];

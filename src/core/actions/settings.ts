@@ -1,7 +1,9 @@
 import type { VideoHandler } from "../constants/enums";
 import { ErrorCodes } from "../constants/errorCodes";
-import type { DeviceSettings, ServerPlaylist, Track } from "../types/records";
+import type { DeviceSettings } from "../types/records";
+import type { DownloadedPlaylist } from "../types/tracks";
 import { createAction, createFailureAction, createMetaAction, createPayloadAction } from "./create";
+import { bracketed, type PayloadTextRows } from "./payloadTextRows";
 
 export const settingsTypes = {
   SETTINGS_LOAD: "SETTINGS_LOAD",
@@ -36,13 +38,6 @@ export const settingsTypes = {
 
 /** The device's settings record, or a part of it, as the settings slice holds it. */
 export type SettingsRecord = Record<string, unknown>;
-
-/** A playlist as it was downloaded; `date` is the moment of the download as ISO 8601 text in UTC. */
-export interface DownloadedPlaylist {
-  playlist: ServerPlaylist;
-  playingTracks: Track[];
-  date: string;
-}
 
 /** The `info` and `player` slices as they were when a new settings document arrived. */
 export interface SettingsNewMeta {
@@ -118,3 +113,9 @@ export const settingsActions = {
   ),
   settingsVideoHandlerChange: createPayloadAction<VideoHandler>(settingsTypes.SETTINGS_VIDEO_HANDLER_CHANGE),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const settingsPayloadTexts: PayloadTextRows = [
+  ["SETTINGS/PLAYLISTS/LOAD_SUCCESS", (p) => bracketed(p, (element) => element.playlist.id)],
+  ["SETTINGS/PLAYLISTS/CHECK_SUCCESS", (p) => bracketed(p)],
+];

@@ -1,6 +1,7 @@
 import { ErrorCodes } from "../constants/errorCodes";
 import type { Json } from "../types/records";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import { maskedJson, type PayloadTextRows, rows } from "./payloadTextRows";
 
 export type StatisticsComponent = "player" | "device" | "analytics" | "tags";
 
@@ -77,3 +78,15 @@ export const statisticsActions = {
   /** The items of the batch just sent. */
   statisticsSendSuccess: createPayloadAction<StatisticsByComponent>(T.STATISTICS_SEND_SUCCESS),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const statisticsPayloadTexts: PayloadTextRows = [
+  ["STATISTICS/CHECK_SUCCESS", (p) => maskedJson(p)],
+  ...rows(["STATISTICS/SAVE_SUCCESS", "STATISTICS/SEND_SUCCESS"], (p) =>
+    Object.values(p as object).reduce<number>(
+      (count, list) => count + (Array.isArray(list) ? list.length : 0),
+      0,
+    ),
+  ),
+  ["STATISTICS/UPDATE", (p) => String(p.path)],
+];

@@ -1,6 +1,7 @@
 import { ErrorCodes } from "../constants/errorCodes";
 import type { Json } from "../types/records";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import { maskedJson, type PayloadTextRows, rows } from "./payloadTextRows";
 
 export const storeTypes = {
   STORE_LOAD: "STORE/LOAD",
@@ -45,3 +46,9 @@ export const storeActions = {
   storeDeleteSuccess: createPayloadAction<string>(storeTypes.STORE_DELETE_SUCCESS),
   storeDeleteFailure: createFailureAction(storeTypes.STORE_DELETE_FAILURE, ErrorCodes.STORE.DELETE),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const storePayloadTexts: PayloadTextRows = [
+  ...rows(["STORE/LOAD_SUCCESS", "STORE/CHECK_SUCCESS"], (p) => maskedJson(p)),
+  ["STORE/SET", (p) => String(p.path)],
+];

@@ -1,7 +1,9 @@
 import { ErrorCodes } from "../constants/errorCodes";
-import type { Json, Track } from "../types/records";
+import type { Json } from "../types/records";
+import type { Track } from "../types/tracks";
 import type { AdServerAd } from "./advertising";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import { messageOnly, type PayloadTextRows, rows, titleAndAdId, withRemote } from "./payloadTextRows";
 
 /** A synchronisation message sent to one peer over its data channel. */
 export type SyncMessage = Record<string, unknown>;
@@ -144,3 +146,11 @@ export const syncActions = {
   syncWebrtcServerDisconnected: createPayloadAction<string>(T.SYNC_WEBRTC_SERVER_DISCONNECTED),
   syncWebrtcServerCheckIn: createAction(T.SYNC_WEBRTC_SERVER_CHECK_IN),
 };
+
+/** The payload texts that this domain's actions show in the log. */
+export const syncPayloadTexts: PayloadTextRows = [
+  ...rows(["SYNC_IN_NEXT_AD", "SYNC_OUT_NEXT_AD"], titleAndAdId),
+  ["SYNC/WEBRTC/SERVER/DISCONNECT", messageOnly],
+  ["SYNC_OUT_PLAYING_TRACK_INDEX", (p) => withRemote(p.index, p.remoteDeviceId)],
+  ["SYNC_OUT_PLAYING_TRACK_ID", (p) => withRemote(p.id, p.remoteDeviceId)],
+];

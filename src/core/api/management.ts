@@ -2,8 +2,9 @@
 
 import type { CredentialsResponse, LoginDeviceInfo } from "../actions/auth";
 import { Logger } from "../logger/Logger";
-import type { ISettings } from "../store/settingsInitial";
-import type { DeviceSettings, ServerPlaylist } from "../types/records";
+import type { ISettings } from "../store/state/index";
+import type { DeviceSettings } from "../types/records";
+import type { ServerPlaylist } from "../types/tracks";
 import { formatValue } from "../utils/values";
 import { APIError } from "./APIError";
 import { endpointUrl, historyBaseUrl, plainIdentifier } from "./address";

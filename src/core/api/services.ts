@@ -1,7 +1,7 @@
 // Requests to the log, ad and analysis servers, and to addresses that are only probed.
 
 import type { AdServerAd, ImpressionRecord } from "../actions/advertising";
-import type { ISettings } from "../store/settingsInitial";
+import type { ISettings } from "../store/state/index";
 import { isAPIError } from "./APIError";
 import { withQuery } from "./address";
 import { buildRemoteLogRecord, type RemoteLogPost } from "./remoteLog";

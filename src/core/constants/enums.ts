@@ -301,3 +301,14 @@ export const FONT_SIZE = {
 } as const;
 
 export const BORDER_RADIUS = { SMALL: 3, MEDIUM: 5 } as const;
+
+/** How the video and picture elements fit their content into the screen (`settings.displayMode`). */
+export const DisplayMode = {
+  /** The whole content inside the screen, with bars. */
+  CONTAIN: "contain",
+  /** Stretched to the whole screen. */
+  STRETCH: "stretch",
+  /** Filling the screen, the overflow cut. */
+  COVER: "cover",
+} as const;
+export type DisplayMode = (typeof DisplayMode)[keyof typeof DisplayMode];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../../native/index";
 import { setNativeModules } from "../../native/index";
-import { Actions } from "../actions/index";
+import { Actions, formatActionPayload } from "../actions/index";
 import { LogLevel } from "../constants/enums";
 import {
   ActionSubject,
@@ -179,7 +179,8 @@ describe("action entries", () => {
     });
   });
 
-  it("takes a given payload text, and the formatted one for an empty text", () => {
+  it("takes a given payload text, and the installed formatter's for an empty text", () => {
+    Logger.setActionFormatter(formatActionPayload);
     Logger.init(CONFIG);
     Logger.logAction(Actions.cleanUp({ full: true } as never), "given");
     Logger.logAction(Actions.cleanUp({ full: true } as never), "");

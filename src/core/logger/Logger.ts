@@ -8,8 +8,8 @@ import { DebugScreenLogSubject, RemoteLogSubject } from "../store/subjects";
 import { delay } from "../utils/records";
 import { formatValue } from "../utils/values";
 import { addErrorCode, formatLogMessage, safeText } from "./format";
-import { formatActionPayload, formatActionPayloadForRemote, shouldLogAction } from "./payload";
 import { Queue } from "./Queue";
+import { formatActionPayloadForRemote, shouldLogAction } from "./remotePayload";
 import {
   type ActionLogEntry,
   isActionEntry,
@@ -17,6 +17,7 @@ import {
   type LoggerConfig,
   type LogOptions,
   type MessageLogEntry,
+  type PayloadText,
 } from "./types";
 
 export type { LoggerConfig, LogOptions } from "./types";
@@ -213,6 +214,19 @@ function guarded(run: () => void): void {
   }
 }
 
+/** Writes the payload text of an action, or nothing when it has none. */
+export type ActionFormatter = (action: AnyAction) => PayloadText | undefined;
+
+/** Until the catalogue's formatter is installed, only plain payloads have a text. */
+const plainPayloadText: ActionFormatter = (action) => {
+  const payload = action.payload;
+  return typeof payload === "string" || typeof payload === "number" || typeof payload === "boolean"
+    ? String(payload)
+    : undefined;
+};
+
+let actionFormatter: ActionFormatter = plainPayloadText;
+
 export interface LoggerApi {
   /** A line at the level "default". */
   log(label: string, message?: unknown, value?: unknown): void;
@@ -223,8 +237,10 @@ export interface LoggerApi {
   error(label: string, message?: unknown, options?: LogOptions): void;
   /** "FATAL " and the line; a non-zero `errorCode` is reported as active. */
   fatal(label: string, message?: unknown, options?: LogOptions): void;
-  /** A dispatched action; without a text (or with an empty one) `formatActionPayload` supplies it. */
+  /** A dispatched action; without a text (or with an empty one) the action formatter supplies it. */
   logAction(action: AnyAction, formattedPayload?: string): void;
+  /** Installs the formatter that writes an action's payload text (the catalogue's, at store creation). */
+  setActionFormatter(formatter: ActionFormatter): void;
   /** Starts the Logger once; the waiting entries drain with the next entry. */
   init(config: LoggerConfig): void;
   setLogLevel(level: LoggerConfig["logLevel"]): void;
@@ -273,13 +289,16 @@ export const Logger: LoggerApi = {
       const text =
         formattedPayload !== undefined && formattedPayload !== ""
           ? formattedPayload
-          : formatActionPayload(action);
+          : actionFormatter(action);
       const entry: ActionLogEntry = { action, timestamp: Date.now() };
       if (text !== undefined) entry.formattedPayload = text;
       if (action.severity !== undefined) entry.severity = action.severity;
       if (action.errorCode !== undefined) entry.errorCode = action.errorCode;
       handleEntry(entry);
     });
+  },
+  setActionFormatter(formatter) {
+    actionFormatter = formatter;
   },
   init(config) {
     guarded(() => {
@@ -313,4 +332,5 @@ export const Logger: LoggerApi = {
 export function resetLoggerForTests(): void {
   for (const subscription of state.subscriptions) subscription.unsubscribe();
   state = createState();
+  actionFormatter = plainPayloadText;
 }

@@ -1,7 +1,10 @@
 // Log lines: composing a message, the error-code suffix and the debug screen's line.
 
 import { format } from "date-fns";
-import { formatValue } from "../utils/values";
+import { formatValue, safeText } from "../utils/values";
+
+export { safeText };
+
 import { isActionEntry, type LogEntry, type LogOptions } from "./types";
 
 /** Local time as the debug screen and the remote log write it: month, day, time with milliseconds. */
@@ -10,19 +13,6 @@ export const LOG_TIME_PATTERN = "MM-dd HH:mm:ss.SSS";
 /** A log entry's time as local time in the pattern "MM-dd HH:mm:ss.SSS". */
 export function formatLogTime(timestamp: number): string {
   return format(timestamp, LOG_TIME_PATTERN);
-}
-
-/** The text of any value, for fallbacks: a value whose own conversion throws still gives a text. */
-export function safeText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    try {
-      return Object.prototype.toString.call(value);
-    } catch {
-      return "[unprintable]";
-    }
-  }
 }
 
 /**

@@ -6,6 +6,7 @@ export {
   LOG_TIME_PATTERN,
 } from "./format";
 export {
+  type ActionFormatter,
   Logger,
   type LoggerApi,
   MAIN_QUEUE_LENGTH,
@@ -14,8 +15,8 @@ export {
   REMOTE_LOG_RETRY_MS,
   resetLoggerForTests,
 } from "./Logger";
-export { formatActionPayload, formatActionPayloadForRemote, maskedJson, shouldLogAction } from "./payload";
 export { Queue } from "./Queue";
+export { formatActionPayloadForRemote, shouldLogAction } from "./remotePayload";
 export {
   type ActionLogEntry,
   isActionEntry,

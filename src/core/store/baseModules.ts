@@ -2,7 +2,7 @@ import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
 import { errorsModule } from "./errors/index";
-import { type IInfo, IInfoInitial } from "./initialState";
+import { type IInfo, IInfoInitial } from "./state/index";
 import type { ModuleFactory } from "./types";
 
 /** Keeps the preloaded `info` slice as it is, until the info module holds its reducer. */

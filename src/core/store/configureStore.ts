@@ -3,24 +3,22 @@ import {
   combineReducers,
   legacy_createStore as createStore,
   type Reducer,
-  type Store,
   type StoreEnhancer,
 } from "redux";
 import { combineEpics } from "redux-observable";
 import type { AnyAction } from "../actions/create";
 import { initActions } from "../actions/init";
+import { formatActionPayload } from "../actions/payloadText";
 import type { Platform } from "../constants/enums";
 import { Logger } from "../logger/index";
 import { formatValue } from "../utils/values";
 import { guardEpic } from "./epicGuard";
 import { createEpicMiddleware } from "./epicMiddleware";
 import { initEpic } from "./initEpic";
-import { IInfoInitial } from "./initialState";
+import { IInfoInitial } from "./state/index";
 import { StateHolder } from "./stateHolder";
 import { countStoreInit, getStoreSlot, setStoreSlot } from "./storeSlot";
-import type { AppMiddleware, Epic, EpicDependencies, ModuleFactory, RootState } from "./types";
-
-export type AppStore = Store<RootState, AnyAction>;
+import type { AppMiddleware, AppStore, Epic, EpicDependencies, ModuleFactory, RootState } from "./types";
 
 /** Receives the enhancer made from the middleware list; returns the one to create the store with. */
 export type ComposeEnhancers = (enhancer: StoreEnhancer) => StoreEnhancer;
@@ -48,6 +46,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
     return existing;
   }
 
+  Logger.setActionFormatter(formatActionPayload);
   const { platform, modules, dependencies, compose = identity } = options;
   const initList = options.initActions ?? [];
   const waitList = options.waitActions ?? [];

@@ -6,6 +6,19 @@ import { Logger } from "../logger/index";
 import { deliverOn, RunQueue } from "./runQueue";
 import type { Epic, EpicDependencies, RootState } from "./types";
 
+/**
+ * Stands in for the device interface of a store built without one: any use of a member fails
+ * with a clear message instead of a type error deep inside an epic.
+ */
+function missingDevice(): EpicDependencies {
+  return new Proxy({} as EpicDependencies, {
+    get(_target, member) {
+      if (typeof member !== "string" || member === "then") return undefined;
+      throw new Error(`The store was built without a device interface: no "${member}"`);
+    },
+  });
+}
+
 export interface EpicMiddleware extends Middleware<{}, RootState> {
   /** Subscribes the root epic; its subscription runs as a task of the run queue. */
   run(rootEpic: Epic): void;
@@ -16,7 +29,7 @@ export interface EpicMiddleware extends Middleware<{}, RootState> {
  * reducers and the store's listeners, then the state stream, then the action stream; epics
  * receive both through the store's run queue (see `RunQueue`).
  */
-export function createEpicMiddleware(dependencies?: EpicDependencies): EpicMiddleware {
+export function createEpicMiddleware(dependencies: EpicDependencies = missingDevice()): EpicMiddleware {
   const queue = new RunQueue((error) =>
     Logger.error("epicMiddleware", "A store task failed", { value: error }),
   );

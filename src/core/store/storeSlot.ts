@@ -1,4 +1,4 @@
-import type { AppStore } from "./configureStore";
+import type { AppStore } from "./types";
 
 interface StoreGlobals {
   __STORE__?: AppStore;

@@ -1,39 +1,14 @@
-import type { Middleware, Reducer } from "redux";
+import type { Middleware, Reducer, Store } from "redux";
 import type { StateObservable } from "redux-observable";
 import type { Observable } from "rxjs";
 import type { AnyAction } from "../actions/create";
-import type {
-  IAdvertising,
-  IAuth,
-  IDownloads,
-  IErrors,
-  IGlobal,
-  IInference,
-  IInfo,
-  IPlayer,
-  ISettings,
-  IStatistics,
-  ISync,
-} from "./initialState";
+import type { DeviceInterface } from "../types/device";
+import type { RootState } from "./state/index";
 
-/** The state record: one member per slice key. */
-export interface RootState {
-  info: IInfo;
-  auth: IAuth;
-  settings: ISettings;
-  global: IGlobal;
-  errors: IErrors;
-  player: IPlayer;
-  downloads: IDownloads;
-  sync: ISync;
-  statistics: IStatistics;
-  advertising: IAdvertising;
-  inference: IInference;
-  [slice: string]: unknown;
-}
+export type { RootState };
 
 /** The record of device operations handed to every epic as its third argument. */
-export type EpicDependencies = any;
+export type EpicDependencies = DeviceInterface;
 
 export type Epic<S = RootState, D = EpicDependencies> = (
   action$: Observable<AnyAction>,
@@ -51,3 +26,6 @@ export interface ModuleParts {
 }
 
 export type ModuleFactory = () => ModuleParts;
+
+/** The store of the process. */
+export type AppStore = Store<RootState, AnyAction>;

@@ -3,21 +3,6 @@
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-export interface Track {
-  id: number | string;
-  title?: string;
-  type?: string;
-  [key: string]: unknown;
-}
-
-export interface ServerPlaylist {
-  id: number | string;
-  title?: string;
-  tracks?: Track[];
-  destination?: string;
-  [key: string]: unknown;
-}
-
 /** A schedule item as the settings keep it (one typed record for the whole system). */
 export type { ScheduleItemRecord as ScheduleItem } from "../utils/schedule/types";
 

@@ -136,3 +136,21 @@ export function formatValue(value: unknown, options?: FormatValueOptions): strin
   // Functions and symbols have no JSON text.
   return json ?? String(value);
 }
+
+/** The text of any value, for fallbacks: a value whose own conversion throws still gives a text. */
+export function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return "[unprintable]";
+    }
+  }
+}
+
+/** The JSON text of the value with its secrets masked, indented by two blanks. */
+export function maskedJson(value: unknown): string {
+  return String(JSON.stringify(maskSecrets(value), null, 2));
+}

@@ -5,7 +5,7 @@ import { resetStoreGlobals } from "../../../../test/support/store";
 import type { AnyAction } from "../../actions/create";
 import { Actions } from "../../actions/index";
 import { Logger } from "../../logger/index";
-import { IInfoInitial, ISettingsInitial, ISyncInitial } from "../initialState";
+import { IInfoInitial, ISettingsInitial, ISyncInitial } from "../state/index";
 import { ActionSubject, DownloadTrackStatusSubject } from "../subjects";
 import { coreModule } from "./index";
 

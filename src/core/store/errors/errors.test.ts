@@ -3,7 +3,7 @@ import { recordingStore, setSlice } from "../../../../test/support/sliceStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { Actions } from "../../actions/index";
 import { coreModule } from "../core/index";
-import { IInfoInitial } from "../initialState";
+import { IInfoInitial } from "../state/index";
 import { errorsModule, resetErrorCodeSetsForTests } from "./index";
 
 type Errors = { current: number[]; fixed: number[] };

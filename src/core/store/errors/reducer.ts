@@ -1,6 +1,6 @@
 import type { AnyAction } from "../../actions/create";
 import { Actions } from "../../actions/index";
-import { type IErrors, IErrorsInitial } from "../initialState";
+import { type IErrors, IErrorsInitial } from "../state/index";
 import { errorCodeSets } from "./codes";
 
 interface SentStatus {

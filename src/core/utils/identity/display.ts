@@ -4,17 +4,6 @@ import type { DisplayInfo } from "../../actions/global";
 import { Orientation, Platform } from "../../constants/enums";
 import { StateHolder } from "../../store/stateHolder";
 
-/** How the video and picture elements fit their content into the screen (`settings.displayMode`). */
-export const DisplayMode = {
-  /** The whole content inside the screen, with bars. */
-  CONTAIN: "contain",
-  /** Stretched to the whole screen. */
-  STRETCH: "stretch",
-  /** Filling the screen, the overflow cut. */
-  COVER: "cover",
-} as const;
-export type DisplayMode = (typeof DisplayMode)[keyof typeof DisplayMode];
-
 export type { DisplayInfo };
 
 /** The file name of the control-app archive in the control-app folder. */

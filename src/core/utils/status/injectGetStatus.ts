@@ -1,10 +1,9 @@
 // The status record builder: the device layer's parts plus what the store knows.
 
-import type { PlayingTrack } from "../../actions/player";
 import type { StatisticsByComponent } from "../../actions/statistics";
 import type { Platform } from "../../constants/enums";
-import type { IDownloads, IErrors, IInfo, IPlayer, ISettings } from "../../store/initialState";
-import type { Track } from "../../types/records";
+import type { IDownloads, IErrors, IInfo, IPlayer, ISettings } from "../../store/state/index";
+import type { PlayingTrack, Track } from "../../types/tracks";
 
 /** The device's share of the status record, gathered by the device layer. */
 export interface StatusParts {

@@ -1,6 +1,6 @@
 // The device's part in keeping several screens in step.
 
-import type { ISettings, ISync } from "../../store/initialState";
+import type { ISettings, ISync } from "../../store/state/index";
 
 export type SyncType = "both" | "master" | "slave" | "none";
 

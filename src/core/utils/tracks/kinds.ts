@@ -1,15 +1,7 @@
 // Kinds of track told apart by their type and metadata.
 
 import { MediaType, TemplateContentType, YoutubeContentType } from "../../constants/enums";
-import type { Track } from "../../types/records";
-
-/** The metadata of a track (`meta`): what a template or video-site track holds. */
-export interface TrackMeta {
-  type?: string;
-  contentType?: string;
-  /** For a video of the video site: whether it is a live stream. */
-  isStream?: boolean;
-}
+import type { Track, TrackMeta } from "../../types/tracks";
 
 /** The metadata of what the player plays (`player.meta`). */
 export interface PlayerMeta {

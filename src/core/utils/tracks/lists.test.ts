@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlayingTrack } from "../../actions/player";
+import type { PlayingTrack } from "../../types/tracks";
 import {
   isPlayerMetadataAnyYoutubePlaylist,
   isTrackAnyYoutubePlaylist,

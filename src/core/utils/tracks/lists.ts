@@ -1,8 +1,6 @@
 // Helpers over lists of tracks.
 
-import type { ProcessedTrack } from "../../actions/downloads";
-import type { PlayingTrack } from "../../actions/player";
-import type { Track } from "../../types/records";
+import type { PlayingTrack, ProcessedTrack, Track } from "../../types/tracks";
 import { getExtension } from "../files";
 
 /**

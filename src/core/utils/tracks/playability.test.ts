@@ -1,9 +1,9 @@
 import { createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PlayingTrack } from "../../actions/player";
 import { Logger } from "../../logger/index";
 import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
 import type { RootState } from "../../store/types";
+import type { PlayingTrack } from "../../types/tracks";
 import {
   isLastPlayableTrack,
   isTrackPlayable,

@@ -2,11 +2,11 @@
 // and its hour grid.
 
 import { format, isAfter, isBefore, isValid, parseISO } from "date-fns";
-import type { PlayingTrack } from "../../actions/player";
 import { MediaType, Platform } from "../../constants/enums";
 import { Logger } from "../../logger/index";
-import type { IGlobal, IInfo, ISettings } from "../../store/initialState";
+import type { IGlobal, IInfo, ISettings } from "../../store/state/index";
 import { StateHolder } from "../../store/stateHolder";
+import type { PlayingTrack } from "../../types/tracks";
 import { formatValue } from "../values";
 
 /** What the playability rules read of a track. */

@@ -1,6 +1,5 @@
 import { createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PlayingTrack } from "../../actions/player";
 import { VideoHandler } from "../../constants/enums";
 import {
   NoPlayableTracksNotSupportedError,
@@ -10,6 +9,7 @@ import {
 import { Logger } from "../../logger/index";
 import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
 import type { RootState } from "../../store/types";
+import type { PlayingTrack } from "../../types/tracks";
 import {
   getNoPlayableTracksError,
   getPlaylistOptions,

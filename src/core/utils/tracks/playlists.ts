@@ -15,15 +15,16 @@ import {
   NoPlayableTracksTimingError,
 } from "../../constants/playbackErrors";
 import { mergeDefault } from "../records";
+import { getPlaylistOptionsString, type PlaylistOptionsInput } from "./options";
+
+export { getPlaylistOptionsString, type PlaylistOptionsInput };
+
 import {
   isTrackPlaybackRestricted,
   isTrackSkippable,
   isTrackSupported,
   type PlayabilityTrack,
 } from "./playability";
-
-/** Options as requests carry them: any member may be absent or null. */
-export type PlaylistOptionsInput = { [K in keyof PlaylistOptions]?: PlaylistOptions[K] | null };
 
 type PlaylistSettingsInput = { [K in keyof PlaylistSettings]?: PlaylistSettings[K] | null };
 
@@ -43,27 +44,6 @@ export function isTempPlaylist(options: Pick<PlaylistOptionsInput, "forever">): 
  */
 export function getPlaylistOptions(options: PlaylistOptionsInput | null = {}): PlaylistOptions {
   return mergeDefault<PlaylistOptionsInput>(DEFAULT_PLAYLIST_OPTIONS, options) as PlaylistOptions;
-}
-
-/**
- * The options in one line for the logs, as "Q: false, G: true, F: false, R: 3, I: 1"; the
- * repeat count only for a playlist that is not forever. Members named in `omit` are left out.
- */
-export function getPlaylistOptionsString(
-  options: PlaylistOptionsInput = {},
-  omit: readonly (keyof PlaylistOptions)[] = [],
-): string {
-  const parts: [keyof PlaylistOptions, string][] = [
-    ["quick", "Q"],
-    ["graceful", "G"],
-    ["forever", "F"],
-    ["repeatCount", "R"],
-    ["startFrom", "I"],
-  ];
-  return parts
-    .filter(([member]) => !omit.includes(member) && !(member === "repeatCount" && options.forever))
-    .map(([member, short]) => `${short}: ${String(options[member])}`)
-    .join(", ");
 }
 
 const ORIGIN_FLAGS: Readonly<Record<string, keyof PlaylistSettings>> = {

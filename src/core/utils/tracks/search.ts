@@ -1,9 +1,8 @@
 // Finding tracks in a playlist: the next and previous playable ones, the pair of a
 // two-element player, and the position on a daily cycle.
 
-import type { PlayingTrack } from "../../actions/player";
 import { Logger } from "../../logger/index";
-import type { Track } from "../../types/records";
+import type { PlayingTrack, Track } from "../../types/tracks";
 import { formatMs } from "../format";
 import { hasMediaType, type MediaTypes } from "./kinds";
 import { isTrackPlayable, type PlayabilityTrack } from "./playability";

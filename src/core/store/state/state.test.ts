@@ -1,7 +1,7 @@
 import deepmerge from "deepmerge";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import buildConfig from "../../../config/build.json";
-import { VideoHandler } from "../constants/enums";
+import buildConfig from "../../../../config/build.json";
+import { VideoHandler } from "../../constants/enums";
 import {
   DEFAULT_SERVER_HOSTS,
   IAdvertisingInitial,
@@ -331,20 +331,20 @@ describe("config/build.json", () => {
 
   it("is what the settings defaults read: other file contents give other defaults", async () => {
     vi.resetModules();
-    vi.doMock("../../../config/build.json", () => ({
+    vi.doMock("../../../../config/build.json", () => ({
       default: { localServicePassword: "deployment-pass", launcherKey: "DeployKey1" },
     }));
-    const { ISettingsInitial: fromOtherFile } = await import("./settingsInitial");
+    const { ISettingsInitial: fromOtherFile } = await import("./settings");
     expect(fromOtherFile.services.http.password).toBe("deployment-pass");
     expect(fromOtherFile.wendrix.key).toBe("DeployKey1");
   });
 
   it("refuses a file with an empty value, naming the key only", async () => {
     vi.resetModules();
-    vi.doMock("../../../config/build.json", () => ({
+    vi.doMock("../../../../config/build.json", () => ({
       default: { localServicePassword: "deployment-pass", launcherKey: "" },
     }));
-    const failure = await import("./settingsInitial").then(
+    const failure = await import("./settings").then(
       () => null,
       (error: unknown) => String(error),
     );

@@ -3,13 +3,19 @@
 // defaults; the environment overrides restore single defaults from it; the merge of the
 // server's document falls back to some of them.
 
-import buildConfig from "../../../config/build.json";
-import type { CredentialsResponse } from "../actions/auth";
-import type { DownloadedPlaylist } from "../actions/settings";
-import type { StatisticsComponent } from "../actions/statistics";
-import { AudioExecutable, LogLevel, ReplayGainMode, TrackLocation, VideoHandler } from "../constants/enums";
-import type { ScheduleItem, ServerPlaylist } from "../types/records";
-import type { DisplayMode } from "../utils/identity/index";
+import buildConfig from "../../../../config/build.json";
+import type { CredentialsResponse } from "../../actions/auth";
+import type { StatisticsComponent } from "../../actions/statistics";
+import type { DisplayMode } from "../../constants/enums";
+import {
+  AudioExecutable,
+  LogLevel,
+  ReplayGainMode,
+  TrackLocation,
+  VideoHandler,
+} from "../../constants/enums";
+import type { ScheduleItem } from "../../types/records";
+import type { DownloadedPlaylist, ServerPlaylist } from "../../types/tracks";
 
 /** The camera-inference mode (setting `inference.mode`). */
 export const Mode = {

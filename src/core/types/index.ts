@@ -1,0 +1,25 @@
+// Record types shared across subsystems: tracks and playlists, the device interface, and the
+// loose records that travel in action payloads.
+
+export type {
+  CustomInfo,
+  DeviceInfoState,
+  DeviceInterface,
+  DeviceKeyValueStore,
+  DownloadedFileInfo,
+  PlayableTrack,
+  StatisticsBatch,
+  StoredImpression,
+} from "./device";
+export type { DeviceSettings, Json, ScheduleItem } from "./records";
+export type {
+  ActivePlaylist,
+  DownloadedPlaylist,
+  PlayingTrack,
+  ProcessedTrack,
+  ServerPlaylist,
+  ServerTrack,
+  Track,
+  TrackId,
+  TrackMeta,
+} from "./tracks";
