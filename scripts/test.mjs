@@ -55,6 +55,18 @@ const step = (label, cmd, args) => {
 
 if (!step("type check", "npx", ["tsc", "-p", "tsconfig.json"])) failed++;
 if (!step("lint", "npx", ["biome", "check", "."])) failed++;
+if (
+  !step("dependency check", "npx", [
+    "depcruise",
+    "--config",
+    ".dependency-cruiser.cjs",
+    "--output-type",
+    "err",
+    "src",
+    "host",
+  ])
+)
+  failed++;
 
 const unitFile = join(results, "unit.json");
 step("unit and integration tests", "npx", [

@@ -1,0 +1,102 @@
+// The dependency rules of the tree, checked by `npm test`: no import cycle (type-only imports
+// included), imports point down the layers, and a subsystem is reached only through its index.
+//
+// Layers, from the bottom: the common part of src/native; src/core; src/device/* and
+// src/modules/*; src/components; the platform compositions (src/compositions) and the page
+// entry. The browser part of src/native (src/native/browser, src/native/bridge) is imported
+// only by the page entry. The device host (host/) uses only the common part of src/native.
+
+const SUBSYSTEM = "^(src/(?:core|native|device/[^/]+|modules/[^/]+))/";
+const TESTS = "(\\.test\\.tsx?$)|(^test/)|(^bench/)";
+const NATIVE_BROWSER = "^src/native/(browser|bridge)/";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycle",
+      comment: "An import cycle, type-only imports included.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "native-common-is-the-bottom",
+      comment: "The common part of src/native imports nothing else of the tree.",
+      severity: "error",
+      from: { path: "^src/native/", pathNot: [NATIVE_BROWSER, TESTS] },
+      to: { path: ["^src/", "^host/"], pathNot: "^src/native/", dependencyTypesNot: ["npm", "core"] },
+    },
+    {
+      name: "native-common-not-browser",
+      comment: "The common part of src/native does not import its browser part.",
+      // A warning until the common and browser parts are split.
+      severity: "warn",
+      from: { path: "^src/native/", pathNot: [NATIVE_BROWSER, TESTS] },
+      to: { path: NATIVE_BROWSER },
+    },
+    {
+      name: "core-below-modules",
+      comment: "src/core imports only itself and the common part of src/native.",
+      severity: "error",
+      from: { path: "^src/core/", pathNot: TESTS },
+      to: { path: ["^src/(device|modules|components|compositions)/", NATIVE_BROWSER, "^host/"] },
+    },
+    {
+      name: "modules-below-components",
+      comment: "src/device and src/modules import neither screens nor compositions.",
+      severity: "error",
+      from: { path: "^src/(device|modules)/", pathNot: TESTS },
+      to: { path: ["^src/(components|compositions)/", NATIVE_BROWSER, "^host/"] },
+    },
+    {
+      name: "components-below-compositions",
+      comment: "src/components imports no composition.",
+      severity: "error",
+      from: { path: "^src/components/", pathNot: TESTS },
+      to: { path: ["^src/compositions/", NATIVE_BROWSER, "^host/"] },
+    },
+    {
+      name: "host-uses-native-common-only",
+      comment: "The device host reaches the page's code only through the common part of src/native.",
+      severity: "error",
+      from: { path: "^host/", pathNot: TESTS },
+      to: { path: "^src/", pathNot: "^src/native/(?!browser/|bridge/)" },
+    },
+    {
+      name: "through-the-index",
+      comment: "Another subsystem is reached only through its index.ts.",
+      severity: "error",
+      from: { path: SUBSYSTEM, pathNot: TESTS },
+      to: {
+        path: "^src/(?:core|native|device/[^/]+|modules/[^/]+)/",
+        pathNot: [
+          "^$1/",
+          "^src/(core|native|device/[^/]+|modules/[^/]+)/index\\.tsx?$",
+          "^src/native/browser/index\\.ts$",
+        ],
+      },
+    },
+    {
+      name: "outside-through-the-index",
+      comment: "Code outside the subsystems reaches them only through their index.ts.",
+      severity: "error",
+      from: { path: "^src/(components|compositions)/", pathNot: TESTS },
+      to: {
+        path: "^src/(?:core|native|device/[^/]+|modules/[^/]+)/",
+        pathNot: [
+          "^src/(core|native|device/[^/]+|modules/[^/]+)/index\\.tsx?$",
+          "^src/native/browser/index\\.ts$",
+        ],
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    parser: "swc",
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] },
+  },
+};
