@@ -6,6 +6,7 @@ export {
 export { guardEpic } from "./epicGuard";
 export { initEpic } from "./initEpic";
 export { ofAction } from "./operators";
+export * from "./selectors";
 export * from "./state/index";
 export { resetStateHolderForTests, StateHolder } from "./stateHolder";
 export { getStoreSlot, resetStoreSlotForTests } from "./storeSlot";

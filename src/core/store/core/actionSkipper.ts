@@ -5,12 +5,8 @@ import { PlaylistDestination } from "../../constants/enums";
 import { Logger } from "../../logger/index";
 import { getActiveNonPlayerActions } from "../../utils/schedule/index";
 import { isValidSlave } from "../../utils/sync/index";
+import { selectActiveDestination, selectEmergencyVolume, selectSchedule } from "../selectors";
 import type { RootState } from "../types";
-
-interface SkipperView {
-  player?: { activePlaylist?: { playlist?: { destination?: string } } | null };
-  settings?: { emergencyVolume?: number; schedule?: unknown[] | null };
-}
 
 interface ForcePayload {
   force?: boolean;
@@ -38,26 +34,25 @@ function ignore(action: AnyAction, reason: string): void {
 export const actionSkipperMiddleware: Middleware<{}, RootState> = (api) => (next) => (input) => {
   const action = input as AnyAction;
   const state = api.getState();
-  const view = state as unknown as SkipperView;
 
-  if (matches(action, slaveFollowed) && isValidSlave(state as never)) return undefined;
+  if (matches(action, slaveFollowed) && isValidSlave(state)) return undefined;
 
   const payload = (action.payload ?? {}) as ForcePayload;
-  const emergency = view.player?.activePlaylist?.playlist?.destination === PlaylistDestination.EMERGENCY;
+  const emergency = selectActiveDestination(state) === PlaylistDestination.EMERGENCY;
   if (emergency && matches(action, emergencyGuarded)) {
     if (payload.force === true) return next(action);
-    if (Actions.deviceSetVolume.match(action) && payload.value === view.settings?.emergencyVolume) {
+    if (Actions.deviceSetVolume.match(action) && payload.value === selectEmergencyVolume(state)) {
       return next(action);
     }
     ignore(action, "Emergency playlist is active");
     return undefined;
   }
 
-  const schedule = view.settings?.schedule;
+  const schedule = selectSchedule(state);
   if (schedule && matches(action, scheduleGuarded)) {
     if (payload.force === true) return next(action);
     if (Actions.deviceSetVolume.match(action) && payload.value === 0) return next(action);
-    const holding = getActiveNonPlayerActions(schedule as never).find((active: AnyAction) =>
+    const holding = getActiveNonPlayerActions(schedule).find((active: AnyAction) =>
       scheduleHolds.includes(active.type),
     );
     if (holding) {

@@ -6,17 +6,17 @@ import { LogSeverity, Platform } from "../../constants/enums";
 import { ErrorCodes } from "../../constants/errorCodes";
 import { isItemValid } from "../../utils/schedule/index";
 import { isAdvertisingPlaylist } from "../../utils/sync/index";
+import {
+  type StateLike,
+  selectActivePlaylist,
+  selectDeviceActive,
+  selectHttpService,
+  selectPlatform,
+  selectPlayerInitialized,
+  selectSchedule,
+} from "../selectors";
 import type { RootState } from "../types";
 import { AMQP_CODE_RANGE, errorCodeSets, inRange, LOGIN_CODE_RANGE } from "./codes";
-
-interface ErrorsView {
-  info?: { active?: boolean | null; platform?: string | null };
-  player?: { initialized?: boolean; activePlaylist?: { playlist?: { destination?: string } } | null };
-  settings?: {
-    schedule?: { datetime?: unknown; action?: { action?: string } }[] | null;
-    services?: { http?: { enabled?: boolean; serveDownloads?: boolean } };
-  };
-}
 
 /** Reports a consistency code as active, unless it already is. */
 function raise(code: number): void {
@@ -28,17 +28,17 @@ function clear(code: number): void {
   if (errorCodeSets.active.has(code)) fixedError(code);
 }
 
-function checkConsistency(state: ErrorsView): void {
-  const { info, player, settings } = state;
-  const schedule = settings?.schedule ?? null;
-  const activePlaylist = player?.activePlaylist ?? null;
-  const hasValid = (command: string) => (schedule ?? []).some((item) => isItemValid(command)(item as never));
+function checkConsistency(state: StateLike): void {
+  const schedule = selectSchedule(state);
+  const activePlaylist = selectActivePlaylist(state);
+  const platform = selectPlatform(state);
+  const hasValid = (command: string) => (schedule ?? []).some(isItemValid(command));
 
-  if (info?.active === true && player?.initialized === true && !activePlaylist) {
+  if (selectDeviceActive(state) === true && selectPlayerInitialized(state) && !activePlaylist) {
     raise(ErrorCodes.PLAYER.CUSTOM.PLAYLIST_NOT_SET);
   }
 
-  if (info?.platform === Platform.WEBOS || info?.platform === Platform.TIZEN) {
+  if (platform === Platform.WEBOS || platform === Platform.TIZEN) {
     if (hasValid("display_on")) clear(ErrorCodes.SCHEDULE.CUSTOM.NO_DISPLAY_ON);
     else raise(ErrorCodes.SCHEDULE.CUSTOM.NO_DISPLAY_ON);
   }
@@ -47,12 +47,12 @@ function checkConsistency(state: ErrorsView): void {
   else clear(ErrorCodes.SCHEDULE.CUSTOM.INVALID_ITEM);
 
   if (activePlaylist) {
-    const advertising = isAdvertisingPlaylist(activePlaylist.playlist as never);
+    const advertising = isAdvertisingPlaylist(activePlaylist.playlist);
     if (advertising && !hasValid("programmatic_download"))
       raise(ErrorCodes.SCHEDULE.CUSTOM.NO_PROGRAMMATIC_DOWNLOAD);
     else clear(ErrorCodes.SCHEDULE.CUSTOM.NO_PROGRAMMATIC_DOWNLOAD);
 
-    const http = settings?.services?.http;
+    const http = selectHttpService(state);
     if (http?.enabled === true && http.serveDownloads === true && !advertising) {
       raise(ErrorCodes.SETTINGS.CUSTOM.LOCAL_DOWNLOAD_NOT_ADVERTISING);
     } else {
@@ -68,7 +68,7 @@ function checkConsistency(state: ErrorsView): void {
  */
 export const errorsMiddleware: Middleware<{}, RootState> = (api) => (next) => (input) => {
   const action = input as AnyAction;
-  const state = api.getState() as unknown as ErrorsView;
+  const state = api.getState();
   const { errorCode: code, severity } = action;
   const hasCode = typeof code === "number" && code !== 0;
 

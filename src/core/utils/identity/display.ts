@@ -2,6 +2,7 @@
 
 import type { DisplayInfo } from "../../actions/global";
 import { Orientation, Platform } from "../../constants/enums";
+import { selectPlatform } from "../../store/selectors";
 import { StateHolder } from "../../store/stateHolder";
 
 export type { DisplayInfo };
@@ -58,7 +59,7 @@ export function getDisplayInfo(): DisplayInfo {
   if (!source) throw new Error("The display source is not installed: call setDisplaySource first");
   const { width, height } = source.getWindowSize();
   let orientation = getOrientation(width, height);
-  if (StateHolder.getState()?.info?.platform === Platform.ORSAY) {
+  if (selectPlatform(StateHolder.getState() ?? {}) === Platform.ORSAY) {
     orientation = source.getEnv?.(ORSAY_PORTRAIT) ? Orientation.PORTRAIT : Orientation.LANDSCAPE;
   }
   return { width, height, orientation, scaleFactor: getScaleFactor(width, height, orientation) };

@@ -4,7 +4,12 @@
 import { format, isAfter, isBefore, isValid, parseISO } from "date-fns";
 import { MediaType, Platform } from "../../constants/enums";
 import { Logger } from "../../logger/index";
-import type { IGlobal, IInfo, ISettings } from "../../store/state/index";
+import {
+  type StateLike,
+  selectPlatform,
+  selectRequireTimeSync,
+  selectTimeSynchronized,
+} from "../../store/selectors";
 import { StateHolder } from "../../store/stateHolder";
 import type { PlayingTrack } from "../../types/tracks";
 import { formatValue } from "../values";
@@ -15,15 +20,9 @@ export type PlayabilityTrack = Pick<
   "id" | "title" | "type" | "skip" | "dateFrom" | "dateTo" | "grid"
 >;
 
-/** The state the rules read; every member counts as unset while the holder has no state. */
-interface RulesState {
-  info?: Pick<IInfo, "platform">;
-  settings?: Pick<ISettings, "requireTimeSync">;
-  global?: Pick<IGlobal, "isTimeSynchronized">;
-}
-
-function rulesState(): RulesState | undefined {
-  return StateHolder.getState() as RulesState | undefined;
+/** The latest state; every member counts as unset while the holder has no state. */
+function rulesState(): StateLike {
+  return StateHolder.getState() ?? {};
 }
 
 function reason(track: PlayabilityTrack, text: string): string {
@@ -33,7 +32,7 @@ function reason(track: PlayabilityTrack, text: string): string {
 /** Every type plays, but a stream only on the desktop platform. */
 export function isTrackSupported(track: PlayabilityTrack, log = false): boolean {
   if (track.type !== MediaType.STREAM) return true;
-  if (rulesState()?.info?.platform === Platform.ELECTRON) return true;
+  if (selectPlatform(rulesState()) === Platform.ELECTRON) return true;
   if (log) Logger.log("isTrackSupported", reason(track, "Media type 'stream' is not supported"));
   return false;
 }
@@ -55,7 +54,7 @@ function parseDate(text: string): Date | null {
 function findRestriction(track: PlayabilityTrack, now: Date): Restriction {
   const { dateFrom, dateTo, grid } = track;
   const state = rulesState();
-  if (state?.settings?.requireTimeSync && (dateFrom || dateTo || grid) && !state.global?.isTimeSynchronized) {
+  if (selectRequireTimeSync(state) && (dateFrom || dateTo || grid) && !selectTimeSynchronized(state)) {
     return { unsynchronized: true };
   }
   if (dateTo) {
