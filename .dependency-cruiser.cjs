@@ -98,6 +98,7 @@ module.exports = {
         pathNot: [
           "^src/(core|native|device/[^/]+|modules/[^/]+)/index\\.tsx?$",
           "^src/native/browser/index\\.ts$",
+          MODULE_LIST,
         ],
       },
     },
