@@ -1,0 +1,9 @@
+// The public names of the settings subsystem.
+export { getDefaultDeviceSettings, Strategy } from "./deviceSettings";
+export {
+  BalenaDeviceType,
+  GAPLESS_FIRMWARE_THRESHOLD,
+  GAPLESS_MODEL_PATTERNS,
+  modelMatches,
+  shouldForceGaplessFalse,
+} from "./models";
