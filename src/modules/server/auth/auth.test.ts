@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeHttp } from "../../../../host/native/http";
-import { type ManagementServer, startManagementServer } from "../../../../test/fakes/managementServer";
-import {
-  deviceStore,
-  fakeDevice,
-  stopDeviceStores,
-  until,
-  useFakeTimers,
-} from "../../../../test/support/deviceStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { deviceStore, fakeDevice, until, useFakeTimers } from "../../../../test/support/deviceStore";
+import { linkSettings, TEST_DEVICE, useManagementServer } from "../../../../test/support/serverLink";
 import {
   Actions,
   type AnyAction,
   type DeviceInterface,
   ErrorCodes,
   IAuthInitial,
-  ISettingsInitial,
   Logger,
   type ModuleFactory,
 } from "../../../core/index";
-import { setNativeModules } from "../../../native/index";
 import { getDefaultDeviceSettings } from "../../settings/index";
 import {
   amqpErrorReloginEpic,
@@ -42,33 +33,15 @@ const DEVICE_INFO = {
   netifaces_wireless_mac_address: null,
   netifaces_ip_address: "192.168.1.20",
 };
-const CREDENTIALS = { deviceId: "DEV1", devicePin: "PIN12345" };
+const CREDENTIALS = { ...TEST_DEVICE };
 
+const useServer = useManagementServer();
 let server: ManagementServer;
-beforeAll(async () => {
-  server = await startManagementServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  resetStoreGlobals();
-  server.reset();
-  setNativeModules({ http: createNodeHttp() });
-});
-afterEach(() => {
-  stopDeviceStores();
-  vi.useRealTimers();
+  server = useServer();
 });
 
-function settings(extra: Record<string, unknown> = {}) {
-  return {
-    ...ISettingsInitial,
-    deviceId: "DEV1",
-    devicePin: "PIN12345",
-    corvaneGatewayUrl: server.gateway.url,
-    httpPingUrl: server.ping.url,
-    ...extra,
-  };
-}
+const settings = (extra: Record<string, unknown> = {}) => linkSettings(server, extra);
 
 const device = (members: Partial<DeviceInterface> = {}) =>
   fakeDevice({ getDeviceInfo: async () => ({ ...DEVICE_INFO }), ...members });

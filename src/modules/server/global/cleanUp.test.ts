@@ -1,10 +1,9 @@
 import type { Reducer } from "redux";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeHttp } from "../../../../host/native/http";
-import { type ManagementServer, startManagementServer } from "../../../../test/fakes/managementServer";
-import { deviceStore, fakeDevice, stopDeviceStores, until } from "../../../../test/support/deviceStore";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { deviceStore, fakeDevice, until } from "../../../../test/support/deviceStore";
+import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
 import { setSlice } from "../../../../test/support/sliceStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
   type AnyAction,
@@ -12,28 +11,18 @@ import {
   ErrorCodes,
   IDownloadsInitial,
   type ISettings,
-  ISettingsInitial,
   type ModuleFactory,
 } from "../../../core/index";
-import { setNativeModules } from "../../../native/index";
 import { globalModule } from "./index";
 
 const { GLOBAL } = ErrorCodes;
 
+const useServer = useManagementServer({
+  setUp: (server) => server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" }),
+});
 let server: ManagementServer;
-beforeAll(async () => {
-  server = await startManagementServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  resetStoreGlobals();
-  server.reset();
-  server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
-  setNativeModules({ http: createNodeHttp() });
-});
-afterEach(() => {
-  stopDeviceStores();
-  vi.useRealTimers();
+  server = useServer();
 });
 
 const track = (id: number) => ({ id, contentId: id * 10, skip: false });
@@ -43,17 +32,12 @@ const record = (id: number, tracks: number[]) => ({
   date: "2024-01-01T00:00:00.000Z",
 });
 
-function settings(extra: Partial<ISettings> = {}): ISettings {
-  return {
-    ...ISettingsInitial,
-    deviceId: "DEV1",
-    devicePin: "PIN12345",
-    corvaneGatewayUrl: server.gateway.url,
+const settings = (extra: Partial<ISettings> = {}): ISettings =>
+  linkSettings(server, {
     activePlaylistId: 3,
     downloadedPlaylists: { "3": record(3, [1, 2]), "12": record(12, [5]) } as never,
     ...extra,
-  };
-}
+  });
 
 /** A settings slice that, like the settings module, drops the records that a clean-up deletes. */
 function settingsSlice(initial: ISettings): ModuleFactory {

@@ -1,7 +1,7 @@
 import { filter, mergeMap, of } from "rxjs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeHttp } from "../../../../host/native/http";
-import { type ManagementServer, startManagementServer } from "../../../../test/fakes/managementServer";
+import type { ManagementServer } from "../../../../test/fakes/managementServer";
 import {
   deviceStore,
   fakeDevice,
@@ -9,6 +9,7 @@ import {
   until,
   useFakeTimers,
 } from "../../../../test/support/deviceStore";
+import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -32,38 +33,21 @@ import {
 const { GLOBAL } = ErrorCodes;
 const RECORD = { device_identifier: "DEV1", device_pin: "PIN12345", volume: null, current_errors: [] };
 
-let server: ManagementServer;
 let online: boolean;
-beforeAll(async () => {
-  server = await startManagementServer();
+const net: NetFacility = { isOnline: async () => online, addChangeListener: () => ({ remove() {} }) };
+const useServer = useManagementServer({
+  facilities: () => ({ net }),
+  setUp: (server) => server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" }),
 });
-afterAll(() => server.close());
+let server: ManagementServer;
 beforeEach(() => {
-  resetStoreGlobals();
-  server.reset();
-  server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
+  server = useServer();
   online = true;
-  const net: NetFacility = { isOnline: async () => online, addChangeListener: () => ({ remove() {} }) };
-  setNativeModules({ http: createNodeHttp(), net });
   useFakeTimers();
 });
-afterEach(() => {
-  stopDeviceStores();
-  vi.useRealTimers();
-});
 
-function settings(extra: Record<string, unknown> = {}) {
-  return {
-    ...ISettingsInitial,
-    deviceId: "DEV1",
-    devicePin: "PIN12345",
-    corvaneGatewayUrl: server.gateway.url,
-    statsUrl: server.gateway.statsUrl,
-    httpPingUrl: server.ping.url,
-    statusIntervalSeconds: 5,
-    ...extra,
-  };
-}
+const settings = (extra: Record<string, unknown> = {}) =>
+  linkSettings(server, { statusIntervalSeconds: 5, ...extra });
 
 const device = (members: Partial<DeviceInterface> = {}) =>
   fakeDevice({ getStatus: async () => ({ ...RECORD }) as never, ...members });

@@ -168,10 +168,12 @@ describe("the neighbour list at a login", () => {
 describe("the remote store commands", () => {
   it("lists a folder, reads a key and reports failures with the key", async () => {
     const { store } = memoryKeyValueStore({ neighbours: "[]", "dir/x": "1" });
+    let checks = 0;
     const failing: DeviceKeyValueStore = {
       ...store,
       check: async (path) => {
-        if (path === "missing/") throw new Error("ENOENT");
+        checks++;
+        if (path === "missing/" || checks > 2) throw new Error("ENOENT");
         return ["dir/", "neighbours"];
       },
       delete: () => Promise.reject(new Error("EACCES")),
@@ -183,16 +185,19 @@ describe("the remote store commands", () => {
     await settled(s, Actions.storeGetSuccess.type, 2);
     await settled(s, Actions.storeCheckSuccess.type);
     s.store.dispatch(Actions.storeCheck("missing/"));
-    s.store.dispatch(Actions.storeDelete("neighbours"));
     await settled(s, Actions.storeCheckFailure.type);
+    s.store.dispatch(Actions.storeCheck());
+    s.store.dispatch(Actions.storeDelete("neighbours"));
+    await settled(s, Actions.storeCheckFailure.type, 2);
     await settled(s, Actions.storeDeleteFailure.type);
 
     expect(s.ofType(Actions.storeCheckSuccess.type)[0].payload).toEqual(["dir/", "neighbours"]);
     expect(s.ofType(Actions.storeGetSuccess.type).map((a) => a.payload)).toEqual(["[]", null]);
-    expect(s.ofType(Actions.storeCheckFailure.type)[0]).toMatchObject({
-      payload: "missing/ | Error: ENOENT",
-      errorCode: STORE.CHECK,
-    });
+    expect(s.ofType(Actions.storeCheckFailure.type).map((a) => a.payload)).toEqual([
+      "missing/ | Error: ENOENT",
+      " | Error: ENOENT",
+    ]);
+    expect(s.ofType(Actions.storeCheckFailure.type)[0].errorCode).toBe(STORE.CHECK);
     expect(s.ofType(Actions.storeDeleteFailure.type)[0]).toMatchObject({
       payload: "neighbours | Error: EACCES",
       errorCode: STORE.DELETE,

@@ -74,7 +74,8 @@ export const storeCheckEpic: Epic = (action$, _state$, device) =>
     switchMap((action) =>
       defer(() => device.store.check(action.payload)).pipe(
         map((names) => Actions.storeCheckSuccess(names)),
-        catchError((error) => of(Actions.storeCheckFailure(keyed(action.payload, error)))),
+        // Without a folder the root was listed: its name is empty.
+        catchError((error) => of(Actions.storeCheckFailure(keyed(action.payload ?? "", error)))),
       ),
     ),
   );
