@@ -10,7 +10,6 @@ const PENDING_SLICES: readonly SliceKey[] = [
   "auth",
   "settings",
   "global",
-  "player",
   "downloads",
   "sync",
   "statistics",
