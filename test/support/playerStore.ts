@@ -15,7 +15,7 @@ import {
   isMainPlaylist,
   type ModuleFactory,
 } from "../../src/core/index";
-import { playerModule } from "../../src/modules/player/index";
+import { playerModule, selectPlayer } from "../../src/modules/player/index";
 import { recordingStore } from "./sliceStore";
 
 export interface PlayerStoreOptions {
@@ -44,7 +44,7 @@ export async function playerStore(options: PlayerStoreOptions = {}) {
     info: { ...IInfoInitial, platform: "android", ...options.info },
     global: { ...IGlobalInitial, ...options.global },
   });
-  const player = () => recording.store.getState().player;
+  const player = () => selectPlayer(recording.store.getState());
   /** The types seen since the last call. */
   let mark = 0;
   const since = () => {

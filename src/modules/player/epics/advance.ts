@@ -20,7 +20,6 @@ import {
   type PlayingTrack,
   unskipTracks,
 } from "../../../core/index";
-import { isTrackChangeClaimed } from "./claims";
 import { selectPlayer } from "./state";
 
 const { PLAYER } = ErrorCodes;
@@ -111,14 +110,11 @@ export const playerPlayEpic: Epic = (action$, state$) =>
     }),
   );
 
-/**
- * The next track at a track end or skip. Ignored while the player is frozen, and for a
- * change that has already switched the playlist.
- */
+/** The next track at a track end or skip; ignored while the player is frozen. */
 export const playerNextTrackEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.playerTrackEnd, Actions.playerSkipTrack),
-    filter((action) => !selectPlayer(state$.value).frozen && !isTrackChangeClaimed(action)),
+    filter(() => !selectPlayer(state$.value).frozen),
     switchMap(() => from(nextTrack(selectPlayer(state$.value)))),
   );
 

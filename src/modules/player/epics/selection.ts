@@ -31,7 +31,6 @@ import {
   type ServerPlaylist,
 } from "../../../core/index";
 import type { PlayerSlice } from "../types";
-import { claimTrackChange } from "./claims";
 import { findDownloadedPlaylist, selectPlayer, selectSettings } from "./state";
 
 const { PLAYER, SETTINGS } = ErrorCodes;
@@ -213,10 +212,7 @@ function playRequest(
     action$.pipe(
       ofAction<AnyAction>(...RELEASES),
       take(1),
-      mergeMap((release) => {
-        claimTrackChange(release);
-        return from([Actions.playerUnfreeze(), ...switchActions()]);
-      }),
+      mergeMap(() => from([Actions.playerUnfreeze(), ...switchActions()])),
     ),
     of(Actions.playerFreeze(), Actions.playerNextActivePlaylist(next)),
   );

@@ -11,7 +11,6 @@ import {
   ofAction,
   type RootState,
 } from "../../../core/index";
-import { claimTrackChange } from "./claims";
 import { selectPlayer } from "./state";
 
 function isTemporaryActive(state: RootState): boolean {
@@ -42,10 +41,7 @@ export const playerTempPlaylistEpic: Epic = (action$, state$) =>
         ofAction<AnyAction>(Actions.playerTrackEnd, Actions.playerSkipTrack),
         filter(() => hasNoRepetitionLeft(state$.value)),
         take(1),
-        map((end) => {
-          claimTrackChange(end);
-          return Actions.tempPlaylistSuccess();
-        }),
+        map(() => Actions.tempPlaylistSuccess()),
         takeUntil(action$.pipe(ofAction<AnyAction>(Actions.playerFreeze, Actions.playerUnmounted))),
       ),
     ),
