@@ -22,6 +22,8 @@ export interface PlayerStoreOptions {
   settings?: Partial<ISettings>;
   global?: Partial<IGlobal>;
   info?: Partial<IInfo>;
+  /** Modules after the player module, such as stand-ins for players that answer from an epic. */
+  modules?: ModuleFactory[];
 }
 
 function settingsModule(start: ISettings): ModuleFactory {
@@ -40,7 +42,8 @@ function settingsModule(start: ISettings): ModuleFactory {
 /** A recording store of the player module; the settings start from the defaults. */
 export async function playerStore(options: PlayerStoreOptions = {}) {
   const settings: ISettings = { ...ISettingsInitial, ...options.settings };
-  const recording = await recordingStore([playerModule, settingsModule(settings)], {
+  const modules = [playerModule, settingsModule(settings), ...(options.modules ?? [])];
+  const recording = await recordingStore(modules, {
     info: { ...IInfoInitial, platform: "android", ...options.info },
     global: { ...IGlobalInitial, ...options.global },
   });

@@ -1,3 +1,4 @@
+import { filter, map } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ad, downloaded, stored, type track } from "../../../../test/fixtures/player/playlists";
 import { type PlayerStoreOptions, playerStore } from "../../../../test/support/playerStore";
@@ -7,8 +8,11 @@ import {
   type AnyAction,
   getPlaylistOptions,
   Logger,
+  type ModuleFactory,
+  type PlayingTrack,
   type PlaylistOptionsInput,
 } from "../../../core/index";
+import { selectPlayer } from "../types";
 
 type PlaylistRequest = Parameters<typeof Actions.setPlaylist>[1];
 
@@ -204,6 +208,27 @@ describe("playerSetPlaylistEpic: graceful switches", () => {
     ]).toEqual([2, null, null]);
     await tick();
     expect(s.playingId()).toBe(23);
+  });
+
+  it("is released alike by a track end that an epic dispatches", async () => {
+    // A stand-in player that ends the playing track when told to, from an epic.
+    const endsFromEpic: ModuleFactory = () => ({
+      epics: [
+        (action$, state$) =>
+          action$.pipe(
+            filter((action) => action.type === "TEST/END"),
+            map(() => Actions.playerTrackEnd(selectPlayer(state$.value).playingTrack as PlayingTrack)),
+          ),
+      ],
+    });
+    const s = await store({ modules: [endsFromEpic] });
+    await s.play(1);
+    s.dispatch(Actions.setPlaylist(2, request({ startFrom: 1 })));
+    s.dispatch({ type: "TEST/END" });
+    expect([s.player().activePlaylist?.playlist.id, s.player().frozen]).toEqual([2, false]);
+    expect(s.seen.filter((a) => a.type === "SET_PLAYING_TRACK")).toHaveLength(1);
+    await tick();
+    expect(s.playingId()).toBe(22);
   });
 
   it.each<[string, AnyAction]>([
