@@ -10,6 +10,7 @@ import {
   selectActivePlaylist,
   selectDisplayOn,
 } from "../../../core/index";
+import { THROTTLED_INFERENCE_TYPES } from "../epics/progressEpics";
 
 /** Actions that are too frequent or too noisy to be logged at all. */
 export const UNLOGGED_ACTION_TYPES: readonly string[] = Object.freeze([
@@ -46,13 +47,7 @@ export const UNLOGGED_ACTION_TYPES: readonly string[] = Object.freeze([
 export const RATE_LIMITED_ACTION_TYPES: readonly string[] = Object.freeze([
   "DOWNLOAD_TRACK_STATUS",
   "DEVICE/UPGRADE_FIRMWARE/DOWNLOAD/STATUS",
-  "INFERENCE/CAPTURE_IMAGE_FAILURE",
-  "INFERENCE/ANALYZE_SUCCESS",
-  "INFERENCE/ANALYZE_FAILURE",
-  "INFERENCE/STREAM/SEND_CHUNK",
-  "INFERENCE/STREAM/SEND_CHUNK_SUCCESS",
-  "INFERENCE/STREAM/ANALYSIS_RESULT",
-  "INFERENCE/STREAM/ANALYSIS_ERROR",
+  ...THROTTLED_INFERENCE_TYPES,
   "PLAYER_UPDATE_POSITION",
 ]);
 
