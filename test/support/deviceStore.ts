@@ -1,9 +1,27 @@
+import type { Reducer } from "redux";
 import { ignoreElements, tap } from "rxjs";
 import type { AnyAction } from "../../src/core/actions/create";
 import { configureStore } from "../../src/core/store/configureStore";
 import type { ModuleFactory, RootState } from "../../src/core/store/types";
 import type { DeviceInterface } from "../../src/core/types/device";
-import { setSlice, settableSlices, settle } from "./sliceStore";
+
+/** Replaces a whole slice of the test store. */
+export const setSlice = (key: string, value: unknown): AnyAction => ({
+  type: "TEST/SET_SLICE",
+  payload: { key, value },
+});
+
+/** Slices whose value a test sets directly with `setSlice`. */
+export function settableSlices(initial: Record<string, unknown>): ModuleFactory {
+  const reducers: Record<string, Reducer> = {};
+  for (const [key, start] of Object.entries(initial)) {
+    reducers[key] = (state = start, action: AnyAction) => {
+      const p = action.payload as { key?: string; value?: unknown } | undefined;
+      return action.type === "TEST/SET_SLICE" && p?.key === key ? p.value : state;
+    };
+  }
+  return () => ({ reducers });
+}
 
 export interface DeviceStoreOptions {
   /** Slices that the test sets directly with `setSlice`, with their first values. */
@@ -41,3 +59,15 @@ export async function deviceStore(modules: ModuleFactory[], options: DeviceStore
   const types = () => seen.map((a) => a.type);
   return { store, seen, types };
 }
+
+/** Builds a store of the given modules plus one epic that records every action it sees. */
+export function recordingStore(
+  modules: ModuleFactory[],
+  initial: Record<string, unknown>,
+  options: { initActions?: AnyAction[] } = {},
+) {
+  return deviceStore(modules, { slices: initial, initActions: options.initActions });
+}
+
+/** Lets the deliveries of actions emitted outside a store task (held to the end of the run) happen. */
+export const settle = () => Promise.resolve();
