@@ -733,19 +733,28 @@ describe("mergeDeviceSettings: the schedule", () => {
     expect(merge(baseSettings(), document).schedule?.[0].isEnabled).toBe(true);
   });
 
-  it.each<[string, unknown]>([
-    ["an item without an action record", [{ ...volumeItem, action: null }]],
-    ["items that are no list", { 0: volumeItem }],
-  ])("keeps the old schedule for %s", (_name, items) => {
-    const settings = baseSettings();
-    const old = [
-      { ...volumeItem, datetime: "2025-06-12T08:00:00", isEnabled: true, isDone: false, lastMatch: null },
-    ];
-    settings.schedule = old;
-    const merged = merge(settings, withField(baseDocument(), "SCHEDULE.items", items));
-    expect(merged.schedule).toEqual(old);
-    expect(errors.map(([label]) => label)).toEqual(["SCHEDULE"]);
+  it("drops an item without an action record and keeps the others", () => {
+    const items = [{ ...volumeItem, action: null }, volumeItem];
+    const merged = merge(baseSettings(), withField(baseDocument(), "SCHEDULE.items", items));
+    expect(merged.schedule).toEqual([
+      { ...volumeItem, datetime: "2025-06-11T08:00:00", isEnabled: true, isDone: false, lastMatch: null },
+    ]);
+    expect(errors).toEqual([]);
   });
+
+  it.each<[string, unknown]>([["items that are no list", { 0: volumeItem }]])(
+    "keeps the old schedule for %s",
+    (_name, items) => {
+      const settings = baseSettings();
+      const old = [
+        { ...volumeItem, datetime: "2025-06-12T08:00:00", isEnabled: true, isDone: false, lastMatch: null },
+      ];
+      settings.schedule = old;
+      const merged = merge(settings, withField(baseDocument(), "SCHEDULE.items", items));
+      expect(merged.schedule).toEqual(old);
+      expect(errors.map(([label]) => label)).toEqual(["SCHEDULE"]);
+    },
+  );
 });
 
 describe("mergeDeviceSettings: a record's own document", () => {
