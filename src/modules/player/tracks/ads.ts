@@ -9,7 +9,6 @@ import {
   Platform,
   type ProcessedTrack,
   type ServerAd,
-  type TrackId,
 } from "../../../core/index";
 import { getPlayerEnvironment, isEnvSet } from "./environment";
 
