@@ -88,3 +88,18 @@ describe("node http", () => {
     });
   });
 });
+
+describe("node http with a user part in the address", () => {
+  const client = createNodeHttp();
+
+  it("sends the user and password as Basic credentials, not in the address", async () => {
+    await client.request({ url: server.url("/echo").replace("//", "//api:k%3Ay@") });
+    expect(seen.at(-1)?.headers.authorization).toBe(`Basic ${Buffer.from("api:k:y").toString("base64")}`);
+  });
+
+  it("masks the password in the errors it gives", async () => {
+    const error = await client.request({ url: "http://api:s3cret@[::1" }).catch((e: Error) => e);
+    expect((error as Error).message).toContain("api:***@");
+    expect((error as Error).message).not.toContain("s3cret");
+  });
+});
