@@ -64,7 +64,8 @@ export async function readCommandLine(
       },
     }));
   } catch (error) {
-    throw new UsageError(`${(error as Error).message.split(". ")[0]} (see --help)`);
+    const first = (error as Error).message.split("\n")[0].split(". ")[0].replace(/\.$/, "");
+    throw new UsageError(`${first} (see --help)`);
   }
   if (values.help) return { help: true };
   // An empty environment value counts as unset; an empty argument is a mistake.

@@ -37,7 +37,7 @@ export async function lockDataRoot(dataRoot: string): Promise<DataRootLock> {
     }
     const holder = Number.parseInt(await readFile(file, "utf8").catch(() => ""), 10);
     if (Number.isSafeInteger(holder) && holder > 0 && holder !== process.pid && alive(holder)) {
-      throw new Error(`the data root ${dataRoot} is in use by another host (process ${holder})`);
+      throw new Error(`it is in use by another host (process ${holder})`);
     }
     await rm(file, { force: true });
   }

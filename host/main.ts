@@ -39,8 +39,13 @@ async function main(): Promise<void> {
   }
   const { settings } = commandLine;
   // The lock comes before anything else in the data root is touched.
-  await makeFolder(settings.dataRoot);
-  const lock: DataRootLock = await lockDataRoot(settings.dataRoot);
+  let lock: DataRootLock;
+  try {
+    await makeFolder(settings.dataRoot);
+    lock = await lockDataRoot(settings.dataRoot);
+  } catch (error) {
+    throw new Error(`cannot use the data root ${settings.dataRoot}: ${failureLine(error)}`);
+  }
   let host: Host;
   try {
     host = await startHost({
@@ -53,7 +58,9 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     await lock.release();
-    throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") throw error;
+    throw new Error(`cannot start on the data root ${settings.dataRoot}: ${failureLine(error)}`);
   }
   console.log(
     JSON.stringify({

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { chmod, lstat, mkdir, open, readdir, realpath, rm } from "node:fs/promises";
+import { chmod, lstat, mkdir, open, readdir, realpath, rm, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
 import { NativeError, NativeErrorCode } from "../../src/native/index";
@@ -45,14 +45,30 @@ export const PRIVATE_FILE_MODE = 0o600;
 
 /**
  * Makes the folder and its missing ancestors, each with `FOLDER_MODE` whatever the umask
- * (mkdir's own mode is narrowed by it); a folder that exists is left as it is.
+ * (mkdir's own mode is narrowed by it); a folder that exists is left as it is. The levels are
+ * made one by one: Node's recursive mkdir never ends where a file system answers ENOENT for a
+ * parent that exists (as /proc does).
  */
 export async function makeFolder(folder: string): Promise<void> {
-  const first = await mkdir(folder, { recursive: true, mode: FOLDER_MODE });
-  if (first === undefined) return;
-  for (let made = folder; ; made = path.dirname(made)) {
-    await chmod(made, FOLDER_MODE);
-    if (made === first || made === path.dirname(made)) break;
+  const missing: string[] = [];
+  for (let at = path.resolve(folder); ; at = path.dirname(at)) {
+    try {
+      if (!(await stat(at)).isDirectory())
+        throw Object.assign(new Error(`Not a folder: ${at}`), { code: "ENOTDIR" });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT" || at === path.dirname(at)) throw error;
+      missing.unshift(at);
+    }
+  }
+  for (const level of missing) {
+    try {
+      await mkdir(level, { mode: FOLDER_MODE });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue; // made meanwhile
+      throw error;
+    }
+    await chmod(level, FOLDER_MODE);
   }
 }
 
