@@ -1,10 +1,12 @@
+import { createHash } from "node:crypto";
 import { once } from "node:events";
 import fs from "node:fs";
-import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
+import { create } from "tar";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -352,6 +354,33 @@ async function expectReadFailureCutsOff(url: string): Promise<void> {
   });
   await expect(fetch(url).then((response) => response.arrayBuffer())).rejects.toThrow();
 }
+
+describe("installed bundle", () => {
+  it("is what the app origin serves once installed, and a page of it connecting confirms it", async () => {
+    const source = path.join(dir, "next-bundle");
+    await mkdir(source);
+    await writeFile(path.join(source, "index.html"), "<html><head></head><body>next</body></html>");
+    await writeFile(path.join(source, "app.js"), "console.log(2)");
+    const file = path.join(host.native.roots.stagingFolder, "next.tgz");
+    await create({ gzip: true, file, cwd: source }, ["index.html", "app.js"]);
+    const sha256 = createHash("sha256")
+      .update(await readFile(file))
+      .digest("hex");
+    await host.native.bundles.install(file, { version: "9.0.0", sha256 });
+
+    const page = await (await fetch(host.appOrigin, { headers: { cookie } })).text();
+    expect(page).toContain("<body>next</body>");
+    await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(2)");
+    const state = () =>
+      readFile(path.join(host.native.roots.privateFolder, "updates", "state.json"), "utf8").then(JSON.parse);
+    expect((await state()).current).toMatchObject({ version: "9.0.0", confirmed: false });
+    await expect(handshake(bridgeAddress(bootstrap), host.appOrigin)).resolves.toBe("open");
+    for (let i = 0; i < 100 && !(await state()).current.confirmed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect((await state()).current).toMatchObject({ version: "9.0.0", confirmed: true });
+  });
+});
 
 describe("launch token", () => {
   it("is new at every start, and a restarted host knows its browser by the cookie", async () => {

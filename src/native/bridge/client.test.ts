@@ -88,18 +88,31 @@ describe("bridge client", () => {
   });
 
   it("keeps trying while the host is away and connects when it is back", async () => {
-    const bridge = connect();
+    // The host comes back at a fresh port, which the socket factory follows: a port just
+    // closed could be taken by anything meanwhile.
+    let target = url;
+    client = createBridgeClient({
+      url,
+      createSocket: () => new WebSocket(target) as unknown as WebSocketLike,
+      reconnectDelayMs: 20,
+    });
+    const bridge = client;
     await until(() => bridge.connected);
-    const port = (server.address() as AddressInfo).port;
-    for (const socket of server.clients) socket.terminate();
-    await new Promise((resolve) => server.close(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bridge.connected).toBe(false);
-    server = new WebSocketServer({ host: "127.0.0.1", port });
-    server.on("connection", (socket) =>
-      socket.on("message", (raw) => answer(JSON.parse(raw.toString()), socket)),
-    );
+    const away = server;
+    const tries = connections.length;
+    for (const socket of away.clients) socket.terminate();
+    await new Promise((resolve) => away.close(resolve));
+    target = "ws://127.0.0.1:1";
+    await until(() => !bridge.connected);
+    server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await once(server, "listening");
+    server.on("connection", (socket) => {
+      connections.push(socket);
+      socket.on("message", (raw) => answer(JSON.parse(raw.toString()), socket));
+    });
+    target = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
     await until(() => bridge.connected);
+    expect(connections.length).toBe(tries + 1);
     await expect(bridge.call("fs.exists", ["/b"])).resolves.toEqual(["/b"]);
   });
 
