@@ -196,6 +196,21 @@ describe("a running host", () => {
     await once(second.child, "exit");
   });
 
+  it("stops with the tsx wrapper too, when a signal ends only the wrapper", async () => {
+    const dataRoot = path.join(dir, "wrapped");
+    const wrapper = spawn(
+      path.join(ROOT, "node_modules", ".bin", "tsx"),
+      [MAIN, "--data-root", dataRoot, "--bundle", bundle],
+      { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    started.push(wrapper);
+    await once(createInterface({ input: wrapper.stdout! }), "line");
+    const hostPid = Number(await readFile(path.join(dataRoot, ".lock"), "utf8"));
+    expect(hostPid).not.toBe(wrapper.pid);
+    wrapper.kill("SIGTERM");
+    await gone(hostPid);
+  });
+
   it("stops when the process that started it goes away", async () => {
     // A parent that starts the host, tells its id and then is killed outright.
     const parent = spawn(

@@ -4,6 +4,7 @@
 // the launch address for the player's browser and the data root in use. It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
 import { readFile } from "node:fs/promises";
+import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
 import { type DataRootLock, lockDataRoot } from "./dataRootLock";
 import { defaultDataRoot, makeFolder, type OtaConfig } from "./native/index";
@@ -15,7 +16,7 @@ const PARENT_POLL_MS = 1000;
 function failureLine(error: unknown): string {
   const failure = error as NodeJS.ErrnoException & { port?: number };
   if (failure?.code === "EADDRINUSE") return `port ${failure.port ?? ""} is in use`.replace("  ", " ");
-  const message = typeof failure?.message === "string" ? failure.message : String(error);
+  const message = typeof failure?.message === "string" ? failure.message : textOf(error);
   return message.split("\n")[0];
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { chmod, lstat, mkdir, open, readdir, realpath, rm, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
-import { NativeError, NativeErrorCode } from "../../src/native/index";
+import { NativeError, NativeErrorCode, textOf } from "../../src/native/index";
 
 /**
  * The folders of the device host under its data root: the two storage roots that the
@@ -107,7 +107,7 @@ export function stagingPath(roots: DataRoots): string {
  */
 export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot = true): string {
   if (typeof devicePath !== "string" || devicePath === "" || devicePath.includes("\0")) {
-    throw new NativeError(`Invalid path: ${String(devicePath)}`, NativeErrorCode.BAD_ARGUMENT);
+    throw new NativeError(`Invalid path: ${textOf(devicePath)}`, NativeErrorCode.BAD_ARGUMENT);
   }
   if (!path.isAbsolute(devicePath)) {
     throw new NativeError(`Path is not absolute: ${devicePath}`, NativeErrorCode.BAD_ARGUMENT);
