@@ -1,76 +1,42 @@
-import { ignoreElements, Subject, takeUntil, tap } from "rxjs";
-import { vi } from "vitest";
+import type { Reducer } from "redux";
+import { ignoreElements, tap } from "rxjs";
 import type { AnyAction } from "../../src/core/actions/create";
 import { configureStore } from "../../src/core/store/configureStore";
-import { IInfoInitial } from "../../src/core/store/state/index";
-import type { Epic, ModuleFactory, RootState } from "../../src/core/store/types";
-import type { DeviceInterface, DeviceKeyValueStore } from "../../src/core/types/device";
-import { setSlice, settableSlices } from "./sliceStore";
+import type { ModuleFactory, RootState } from "../../src/core/store/types";
+import type { DeviceInterface } from "../../src/core/types/device";
 
-/**
- * A device interface whose members are the given ones; any other member fails with a clear
- * message when called.
- */
-export function fakeDevice(members: Partial<DeviceInterface> = {}): DeviceInterface {
-  return new Proxy(members as DeviceInterface, {
-    get(target, name) {
-      if (name in target) return target[name as keyof DeviceInterface];
-      if (typeof name !== "string" || name === "then") return undefined;
-      return () => Promise.reject(new Error(`The fake device has no "${name}"`));
-    },
-  });
+/** Replaces a whole slice of the test store. */
+export const setSlice = (key: string, value: unknown): AnyAction => ({
+  type: "TEST/SET_SLICE",
+  payload: { key, value },
+});
+
+/** Slices whose value a test sets directly with `setSlice`. */
+export function settableSlices(initial: Record<string, unknown>): ModuleFactory {
+  const reducers: Record<string, Reducer> = {};
+  for (const [key, start] of Object.entries(initial)) {
+    reducers[key] = (state = start, action: AnyAction) => {
+      const p = action.payload as { key?: string; value?: unknown } | undefined;
+      return action.type === "TEST/SET_SLICE" && p?.key === key ? p.value : state;
+    };
+  }
+  return () => ({ reducers });
 }
 
-/** A key/value store held in a map; `entries` shows what it holds. */
-export function memoryKeyValueStore(initial: Record<string, string> = {}) {
-  const entries = new Map(Object.entries(initial));
-  const store: DeviceKeyValueStore = {
-    check: vi.fn(async () => [...entries.keys()]),
-    get: vi.fn(async (key: string) => entries.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => {
-      entries.set(key, value);
-    }),
-    delete: vi.fn(async (key: string) => {
-      entries.delete(key);
-    }),
-  };
-  return { store, entries };
-}
-
-const running = new Set<Subject<void>>();
-
-/**
- * Ends the epics of every store that `deviceStore` built, so that nothing a test left running
- * (a poll, an answer still on its way) acts in the next test.
- */
-export function stopDeviceStores(): void {
-  for (const stop of running) stop.next();
-  running.clear();
-}
-
-function stoppable(factory: ModuleFactory, stop: Subject<void>): ModuleFactory {
-  return () => {
-    const parts = factory();
-    const epics = parts.epics?.map(
-      (epic): Epic =>
-        (action$, state$, dependencies) =>
-          epic(action$, state$, dependencies).pipe(takeUntil(stop)),
-    );
-    return epics ? { ...parts, epics } : parts;
-  };
+export interface DeviceStoreOptions {
+  /** Slices that the test sets directly with `setSlice`, with their first values. */
+  slices?: Record<string, unknown>;
+  device?: DeviceInterface;
+  initActions?: AnyAction[];
 }
 
 /**
- * Builds a store of the given modules with the device interface as the epics' dependency, the
- * given slices set (only slices that none of the modules owns), and an epic that records every
- * action it sees. `stopDeviceStores` ends its epics.
+ * A store of the given modules (first), test slices and one epic that records every action it
+ * sees, built with the given device interface. The slices take their values by an action once
+ * the store is started.
  */
-export async function deviceStore(
-  modules: ModuleFactory[],
-  initial: Partial<Record<keyof RootState, unknown>>,
-  device: DeviceInterface,
-  options: { platform?: RootState["info"]["platform"] } = {},
-) {
+export async function deviceStore(modules: ModuleFactory[], options: DeviceStoreOptions = {}) {
+  const { slices = {}, device, initActions } = options;
   const seen: AnyAction[] = [];
   const recorder: ModuleFactory = () => ({
     epics: [
@@ -81,39 +47,27 @@ export async function deviceStore(
         ),
     ],
   });
-  const platform = (options.platform ?? "android") as never;
-  const stop = new Subject<void>();
-  running.add(stop);
-  // The store always seeds the info slice; without the info module a stand-in keeps it.
-  const owned = modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));
-  const slices: Record<string, unknown> = { ...initial };
-  if (!owned.includes("info") && !("info" in slices)) slices.info = { ...IInfoInitial, platform };
+  const platform = (slices.info as RootState["info"] | undefined)?.platform ?? "android";
   const store = await configureStore({
-    platform,
-    modules: [...modules.map((m) => stoppable(m, stop)), settableSlices(slices), recorder],
+    platform: platform as never,
+    modules: [...modules, settableSlices(slices), recorder],
+    initActions,
     dependencies: device,
   });
-  for (const [key, value] of Object.entries(initial)) store.dispatch(setSlice(key, value));
+  for (const [key, value] of Object.entries(slices)) store.dispatch(setSlice(key, value));
+  await settle();
   const types = () => seen.map((a) => a.type);
-  const ofType = (type: string) => seen.filter((a) => a.type === type);
-  return { store, seen, types, ofType };
+  return { store, seen, types };
 }
 
-/** The timers that tests fake: real I/O (sockets, immediates, microtasks) keeps running. */
-export const FAKED_TIMERS = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const;
-
-export function useFakeTimers(): void {
-  vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
+/** Builds a store of the given modules plus one epic that records every action it sees. */
+export function recordingStore(
+  modules: ModuleFactory[],
+  initial: Record<string, unknown>,
+  options: { initActions?: AnyAction[] } = {},
+) {
+  return deviceStore(modules, { slices: initial, initActions: options.initActions });
 }
 
-/**
- * Waits, in real time and without moving the faked clock, until the condition holds: for the
- * answers of the loopback servers while the timers are faked. Fails after `realMs`.
- */
-export async function until(condition: () => boolean, realMs = 5000): Promise<void> {
-  const end = performance.now() + realMs;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Condition not met within ${realMs} ms of real time`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+/** Lets the deliveries of actions emitted outside a store task (held to the end of the run) happen. */
+export const settle = () => Promise.resolve();

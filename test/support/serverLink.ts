@@ -3,7 +3,7 @@ import { createNodeHttp } from "../../host/native/http";
 import { type ISettings, ISettingsInitial } from "../../src/core/store/state/index";
 import { type NativeModulesRecord, setNativeModules } from "../../src/native/index";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
-import { stopDeviceStores } from "./deviceStore";
+import { stopServerStores } from "./serverStore";
 import { resetStoreGlobals } from "./store";
 
 /** The device the tests of the server link log in and report as. */
@@ -32,7 +32,7 @@ export function useManagementServer(
     if (server) options.setUp?.(server);
   });
   afterEach(() => {
-    stopDeviceStores();
+    stopServerStores();
     vi.useRealTimers();
   });
   return () => {

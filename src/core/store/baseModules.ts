@@ -1,3 +1,5 @@
+import { loggingModule } from "../../modules/logging/index";
+import { playerModule } from "../../modules/player/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
@@ -13,6 +15,8 @@ export const baseModules: readonly ModuleFactory[] = [
   globalModule,
   authModule,
   infoModule,
+  playerModule,
+  loggingModule,
 ];
 
 /** The init actions of every platform; a platform composition appends its own. */

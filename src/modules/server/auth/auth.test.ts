@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
-import { deviceStore, fakeDevice, until, useFakeTimers } from "../../../../test/support/deviceStore";
 import { linkSettings, TEST_DEVICE, useManagementServer } from "../../../../test/support/serverLink";
+import { fakeDevice, serverStore, until, useFakeTimers } from "../../../../test/support/serverStore";
 import {
   Actions,
   type AnyAction,
@@ -49,7 +49,7 @@ const device = (members: Partial<DeviceInterface> = {}) =>
 async function authStore(
   options: { settings?: Record<string, unknown>; device?: DeviceInterface; modules?: ModuleFactory[] } = {},
 ) {
-  return deviceStore(
+  return serverStore(
     options.modules ?? [authModule],
     { settings: settings(options.settings) },
     options.device ?? device(),

@@ -1,8 +1,8 @@
 import type { Reducer } from "redux";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
-import { deviceStore, fakeDevice, until } from "../../../../test/support/deviceStore";
 import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
+import { fakeDevice, serverStore, until } from "../../../../test/support/serverStore";
 import { setSlice } from "../../../../test/support/sliceStore";
 import {
   Actions,
@@ -61,7 +61,7 @@ async function cleanUpStore(
   extra: Partial<ISettings> = {},
   slices: Record<string, unknown> = {},
 ) {
-  const s = await deviceStore([globalModule, settingsSlice(settings(extra))], slices, device);
+  const s = await serverStore([globalModule, settingsSlice(settings(extra))], slices, device);
   // The report at INIT_SUCCESS is checked on its own below.
   await until(() => s.ofType(Actions.reportCurrentPlaylistsSuccess.type).length === 1);
   server.reset();
@@ -250,7 +250,7 @@ describe("the publish-date report", () => {
 
 describe("the current-playlists report", () => {
   it("sends the kept identifiers as numbers at start-up", async () => {
-    const s = await deviceStore([globalModule, settingsSlice(settings())], {}, fakeDevice());
+    const s = await serverStore([globalModule, settingsSlice(settings())], {}, fakeDevice());
     await until(() => s.ofType(Actions.reportCurrentPlaylistsSuccess.type).length === 1);
     expect(keptIds()).toEqual([[3, 12]]);
     expect(s.ofType(Actions.reportCurrentPlaylistsSuccess.type)[0].payload).toMatchObject({
@@ -260,7 +260,7 @@ describe("the current-playlists report", () => {
 
   it("sends an empty list when the device keeps no playlist, and reports a failure", async () => {
     server.gateway.setDevice("DEV1", { history: "reset" });
-    const s = await deviceStore(
+    const s = await serverStore(
       [globalModule, settingsSlice(settings({ downloadedPlaylists: {} }))],
       {},
       fakeDevice(),

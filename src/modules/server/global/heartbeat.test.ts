@@ -2,14 +2,14 @@ import { filter, mergeMap, of } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeHttp } from "../../../../host/native/http";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
 import {
-  deviceStore,
   fakeDevice,
-  stopDeviceStores,
+  serverStore,
+  stopServerStores,
   until,
   useFakeTimers,
-} from "../../../../test/support/deviceStore";
-import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
+} from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -60,7 +60,7 @@ async function heartbeatStore(
     modules?: ModuleFactory[];
   } = {},
 ) {
-  return deviceStore(
+  return serverStore(
     options.modules ?? [globalModule],
     { settings: settings(options.settings), sync: { ...ISyncInitial, ...options.sync } },
     options.device ?? device(),
@@ -383,7 +383,7 @@ describe("extra reports", () => {
     leading.store.dispatch(Actions.setPlayingTrack(track));
     leading.store.dispatch(Actions.setPlayingTrack(track));
     expect(reports(leading)).toBe(2);
-    stopDeviceStores();
+    stopServerStores();
     resetStoreGlobals();
     const alone = await extras(
       [syncTrackChangeStatusEpic],

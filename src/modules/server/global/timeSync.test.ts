@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  deviceStore,
   fakeDevice,
-  stopDeviceStores,
+  serverStore,
+  stopServerStores,
   useFakeTimers,
-} from "../../../../test/support/deviceStore";
+} from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { Actions, ErrorCodes } from "../../../core/index";
 import { checkTimeSyncEpic, globalReducer } from "./index";
@@ -18,12 +18,12 @@ beforeEach(() => {
   vi.setSystemTime(DEVICE_TIME);
 });
 afterEach(() => {
-  stopDeviceStores();
+  stopServerStores();
   vi.useRealTimers();
 });
 
 const clockStore = () =>
-  deviceStore(
+  serverStore(
     [() => ({ reducers: { global: globalReducer }, epics: [checkTimeSyncEpic] })],
     {},
     fakeDevice(),

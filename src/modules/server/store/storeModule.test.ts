@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  deviceStore,
   fakeDevice,
   memoryKeyValueStore,
-  stopDeviceStores,
+  serverStore,
+  stopServerStores,
   until,
-} from "../../../../test/support/deviceStore";
+} from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -23,11 +23,11 @@ beforeEach(() => {
   resetStoreGlobals();
 });
 afterEach(() => {
-  stopDeviceStores();
+  stopServerStores();
 });
 
 async function kvStore(store: DeviceKeyValueStore, platform: Platform = "android") {
-  return deviceStore([storeModule, globalModule], {}, fakeDevice({ store }), { platform });
+  return serverStore([storeModule, globalModule], {}, fakeDevice({ store }), { platform });
 }
 
 type Recorded = Awaited<ReturnType<typeof kvStore>>;
@@ -109,7 +109,7 @@ describe("the neighbour list at a login", () => {
     await settled(s, Actions.storeDeleteSuccess.type);
     expect(entries.has("neighbours")).toBe(false);
 
-    stopDeviceStores();
+    stopServerStores();
     resetStoreGlobals();
     const next = await kvStore(store);
     next.store.dispatch(Actions.settingsLoadSuccess(ISettingsInitial as never));
