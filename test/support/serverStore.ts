@@ -1,11 +1,9 @@
-import { ignoreElements, Subject, takeUntil, tap } from "rxjs";
+import { Subject, takeUntil } from "rxjs";
 import { vi } from "vitest";
-import type { AnyAction } from "../../src/core/actions/create";
-import { configureStore } from "../../src/core/store/configureStore";
 import { IInfoInitial } from "../../src/core/store/state/index";
 import type { Epic, ModuleFactory, RootState } from "../../src/core/store/types";
 import type { DeviceInterface, DeviceKeyValueStore } from "../../src/core/types/device";
-import { setSlice, settableSlices } from "./deviceStore";
+import { deviceStore } from "./deviceStore";
 
 /**
  * A device interface whose members are the given ones; any other member fails with a clear
@@ -63,7 +61,8 @@ function stoppable(factory: ModuleFactory, stop: Subject<void>): ModuleFactory {
 /**
  * Builds a store of the given modules with the device interface as the epics' dependency, the
  * given slices set (only slices that none of the modules owns), and an epic that records every
- * action it sees. `stopServerStores` ends its epics.
+ * action it sees. Without the info module, a stand-in info slice holds the platform.
+ * `stopServerStores` ends its epics.
  */
 export async function serverStore(
   modules: ModuleFactory[],
@@ -71,32 +70,20 @@ export async function serverStore(
   device: DeviceInterface,
   options: { platform?: RootState["info"]["platform"] } = {},
 ) {
-  const seen: AnyAction[] = [];
-  const recorder: ModuleFactory = () => ({
-    epics: [
-      (action$) =>
-        action$.pipe(
-          tap((a) => seen.push(a)),
-          ignoreElements(),
-        ),
-    ],
-  });
-  const platform = (options.platform ?? "android") as never;
+  const platform = options.platform ?? "android";
   const stop = new Subject<void>();
   running.add(stop);
-  // The store always seeds the info slice; without the info module a stand-in keeps it.
   const owned = modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));
   const slices: Record<string, unknown> = { ...initial };
   if (!owned.includes("info") && !("info" in slices)) slices.info = { ...IInfoInitial, platform };
-  const store = await configureStore({
-    platform,
-    modules: [...modules.map((m) => stoppable(m, stop)), settableSlices(slices), recorder],
-    dependencies: device,
-  });
-  for (const [key, value] of Object.entries(initial)) store.dispatch(setSlice(key, value));
-  const types = () => seen.map((a) => a.type);
-  const ofType = (type: string) => seen.filter((a) => a.type === type);
-  return { store, seen, types, ofType };
+  else if (platform !== "android")
+    throw new Error("A platform other than android needs the stand-in info slice");
+  const built = await deviceStore(
+    modules.map((m) => stoppable(m, stop)),
+    { slices, device },
+  );
+  const ofType = (type: string) => built.seen.filter((a) => a.type === type);
+  return { ...built, ofType };
 }
 
 /** The timers that tests fake: real I/O (sockets, immediates, microtasks) keeps running. */
