@@ -1,3 +1,4 @@
+import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
@@ -14,7 +15,7 @@ function infoModule() {
 }
 
 /** The module factories of every platform, in store order. */
-export const baseModules: readonly ModuleFactory[] = [coreModule, errorsModule, infoModule];
+export const baseModules: readonly ModuleFactory[] = [coreModule, errorsModule, infoModule, settingsModule];
 
 /** The init actions of every platform; a platform composition appends its own. */
 export const baseInitActions: readonly AnyAction[] = [Actions.settingsLoad()];
