@@ -70,9 +70,16 @@ export const settingsSaveEpic: Epic = (action$, state$) =>
       const settings = state$.value.settings;
       const record = keepsPlaylistsInSettings(platform) ? settings : { ...settings, downloadedPlaylists: {} };
       // A copy: the slice's held records may be written into before this request's turn.
-      return { platform, record: structuredClone(record) };
+      let copy: object | null = null;
+      let failure: unknown = null;
+      try {
+        copy = structuredClone(record);
+      } catch (error) {
+        failure = error;
+      }
+      return { platform, record: copy, failure };
     }),
-    concatMap(({ platform, record }) => {
+    concatMap(({ platform, record, failure }) => {
       if (!platform) {
         return of(
           Actions.settingsSaveFailure(
@@ -82,7 +89,10 @@ export const settingsSaveEpic: Epic = (action$, state$) =>
           ),
         );
       }
-      return defer(() => saveSettingsToLocalStorage(record, platform)).pipe(
+      return defer(async () => {
+        if (record === null) throw failure;
+        await saveSettingsToLocalStorage(record, platform);
+      }).pipe(
         map(() => Actions.settingsSaveSuccess()),
         catchError((error) => of(Actions.settingsSaveFailure(errorText(error)))),
       );
