@@ -49,12 +49,23 @@ interface Options {
   files?: Record<string, DownloadedPlaylist>;
   held?: Record<string, DownloadedPlaylist>;
   device?: DeviceInterface;
+  /** Runs the init sequence's settings load and waits. */
   load?: boolean;
+  /** A device member whose first call fails, with the message. */
+  failing?: [name: string, message: string];
 }
 
 /** A store of the settings module; `held` is what the slice holds, `files` what the device saved. */
-async function playlistStore({ platform = "android", files, held, device, load = false }: Options = {}) {
+async function playlistStore({
+  platform = "android",
+  files,
+  held,
+  device,
+  load = false,
+  failing,
+}: Options = {}) {
   fake = createFakeDevice({ playlists: files });
+  if (failing) fake.fail(...failing);
   const run = await deviceStore({
     platform,
     modules: [settingsModule],
@@ -78,16 +89,7 @@ describe("the playlist records at start-up", () => {
   it("move the records that an older version kept in the settings to their files, then load all", async () => {
     const old = playlists(entry(1, [track("a")]), entry(2, [track("b")]));
     storage.items.set(SETTINGS_STORAGE_KEY, JSON.stringify({ ...identity, downloadedPlaylists: old }));
-    fake = createFakeDevice({ playlists: playlists(entry(3, [])) });
-    const run = await deviceStore({
-      platform: "android",
-      modules: [settingsModule],
-      device: fake.device,
-      slices: { info: { ...IInfoInitial, platform: "android" }, player: IPlayerInitial },
-      initActions: [Actions.settingsLoad()],
-      waitActions: [Actions.settingsSaveOldPlaylists(), Actions.settingsPlaylistsLoad()],
-    });
-    await flush();
+    const run = await playlistStore({ files: playlists(entry(3, [])), load: true });
 
     expect(run.types().filter((t) => t.startsWith("SETTINGS") || t.startsWith("INIT"))).toEqual([
       // The init epic's actions reach the other epics before INIT does.
@@ -132,16 +134,7 @@ describe("the playlist records at start-up", () => {
       SETTINGS_STORAGE_KEY,
       JSON.stringify({ ...identity, downloadedPlaylists: { 5: null, 6: entry(6, []), 7: entry(7, []) } }),
     );
-    fake = createFakeDevice();
-    fake.fail("savePlaylist", "write failed");
-    const run = await deviceStore({
-      platform: "android",
-      modules: [settingsModule],
-      device: fake.device,
-      slices: { info: { ...IInfoInitial, platform: "android" }, player: IPlayerInitial },
-      initActions: [Actions.settingsLoad()],
-    });
-    await flush();
+    const run = await playlistStore({ failing: ["savePlaylist", "write failed"], load: true });
 
     expect(run.seen.filter((a) => a.type.startsWith("SETTINGS/PLAYLISTS/SAVE"))).toEqual([
       Actions.settingsPlaylistsSaveFailure("5, Playlist not found"),
