@@ -1,3 +1,4 @@
+import { loggingModule } from "../../modules/logging/index";
 import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
@@ -15,7 +16,13 @@ function infoModule() {
 }
 
 /** The module factories of every platform, in store order. */
-export const baseModules: readonly ModuleFactory[] = [coreModule, errorsModule, infoModule, settingsModule];
+export const baseModules: readonly ModuleFactory[] = [
+  coreModule,
+  errorsModule,
+  infoModule,
+  settingsModule,
+  loggingModule,
+];
 
 /** The init actions of every platform; a platform composition appends its own. */
 export const baseInitActions: readonly AnyAction[] = [Actions.settingsLoad()];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { matched } from "../../../test/fixtures/schedule/items";
-import { deviceStore, flush } from "../../../test/support/deviceStore";
-import { createFakeDevice } from "../../../test/support/fakeDevice";
+import { createMemoryDevice } from "../../../test/support/memoryDevice";
 import { createMemoryStorage } from "../../../test/support/memoryStorage";
+import { flush, platformStore } from "../../../test/support/platformStore";
 import { setSlice } from "../../../test/support/sliceStore";
 import { resetStoreGlobals } from "../../../test/support/store";
 import { Actions, IInfoInitial, IPlayerInitial, Logger, type ScheduleItem } from "../../core/index";
@@ -55,10 +55,10 @@ describe("the expected volume", () => {
     ["an empty schedule", { schedule: [] }, 25],
     ["no schedule", { schedule: null }, 25],
   ])("%s", async (_name, { destination, schedule = null, ignoreMute }, expected) => {
-    const run = await deviceStore({
+    const run = await platformStore({
       platform: "android",
       modules: [settingsModule],
-      device: createFakeDevice().device,
+      device: createMemoryDevice().device,
       slices: { info: { ...IInfoInitial, platform: "android" }, player: IPlayerInitial },
     });
     run.store.dispatch(Actions.settingsSet({ emergencyVolume: 80, playerVolume: 25, schedule }));

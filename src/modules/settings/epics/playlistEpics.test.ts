@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ad, entry, playlists, track } from "../../../../test/fixtures/settings/playlists";
-import { deviceStore, flush } from "../../../../test/support/deviceStore";
-import { createFakeDevice, type FakeDevice } from "../../../../test/support/fakeDevice";
+import { createMemoryDevice, type MemoryDevice } from "../../../../test/support/memoryDevice";
 import {
   createMemoryStorage,
   type MemoryStorage,
   storedRecord,
 } from "../../../../test/support/memoryStorage";
+import { flush, platformStore } from "../../../../test/support/platformStore";
 import { setSlice } from "../../../../test/support/sliceStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
@@ -31,7 +31,7 @@ const config = (id: number, type: DownloadType = DownloadType.PLAYLIST) =>
   ({ type, playlist: { id, title: `Playlist ${id}`, tracks: [] }, options: { update: false } }) as never;
 
 let storage: MemoryStorage;
-let fake: FakeDevice;
+let fake: MemoryDevice;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,9 +64,9 @@ async function playlistStore({
   load = false,
   failing,
 }: Options = {}) {
-  fake = createFakeDevice({ playlists: files });
+  fake = createMemoryDevice({ playlists: files });
   if (failing) fake.fail(...failing);
-  const run = await deviceStore({
+  const run = await platformStore({
     platform,
     modules: [settingsModule],
     device: device ?? fake.device,
@@ -146,7 +146,7 @@ describe("the playlist records at start-up", () => {
 
   it("a failed load of the records still answers the init wait", async () => {
     storage.items.set(SETTINGS_STORAGE_KEY, JSON.stringify(identity));
-    const device = { ...createFakeDevice().device, getAllPlaylists: undefined } as DeviceInterface;
+    const device = { ...createMemoryDevice().device, getAllPlaylists: undefined } as DeviceInterface;
     const run = await playlistStore({ device, load: true });
 
     expect(run.ofType("SETTINGS/PLAYLISTS/LOAD_FAILURE")).toEqual([

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import golden from "../../../../test/fixtures/settings/default-device-settings.json";
 import { entry, playlists, track } from "../../../../test/fixtures/settings/playlists";
-import { deviceStore, flush } from "../../../../test/support/deviceStore";
-import { createFakeDevice } from "../../../../test/support/fakeDevice";
+import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import { createMemoryStorage, type MemoryStorage } from "../../../../test/support/memoryStorage";
+import { flush, platformStore } from "../../../../test/support/platformStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -46,10 +46,10 @@ afterEach(() => {
 });
 
 async function settingsStore(platform: Platform | null = "android", device?: DeviceInterface, init = false) {
-  return deviceStore({
+  return platformStore({
     platform,
     modules: [settingsModule],
-    device: device ?? createFakeDevice().device,
+    device: device ?? createMemoryDevice().device,
     slices: { info: { ...IInfoInitial, platform }, player: IPlayerInitial },
     initActions: init ? [Actions.settingsLoad()] : undefined,
   });
@@ -196,7 +196,7 @@ describe("loading the settings", () => {
   it("emits only the newest load's outcome", async () => {
     const answers: ((id: string) => void)[] = [];
     const device = {
-      ...createFakeDevice().device,
+      ...createMemoryDevice().device,
       getDeviceId: () => new Promise<string>((resolve) => answers.push(resolve)),
     } as DeviceInterface;
     const run = await settingsStore("android", device);

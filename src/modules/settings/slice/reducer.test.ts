@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { matched } from "../../../../test/fixtures/schedule/items";
 import golden from "../../../../test/fixtures/settings/default-device-settings.json";
 import { ad, entry, playlists, track } from "../../../../test/fixtures/settings/playlists";
-import { deviceStore, flush } from "../../../../test/support/deviceStore";
-import { createFakeDevice } from "../../../../test/support/fakeDevice";
+import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import { createMemoryStorage } from "../../../../test/support/memoryStorage";
+import { flush, platformStore } from "../../../../test/support/platformStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -86,10 +86,10 @@ afterEach(() => {
 });
 
 async function storeWith(prior: Partial<ISettings>) {
-  const run = await deviceStore({
+  const run = await platformStore({
     platform: "android",
     modules: [settingsModule],
-    device: createFakeDevice().device,
+    device: createMemoryDevice().device,
     slices: { info: { ...IInfoInitial, platform: "android" }, player: IPlayerInitial },
   });
   run.store.dispatch(Actions.settingsSet(prior as Record<string, unknown>));

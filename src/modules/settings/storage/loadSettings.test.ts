@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import stored from "../../../../test/fixtures/settings/stored-settings.json";
-import { deviceStore, flush } from "../../../../test/support/deviceStore";
-import { createFakeDevice, type FakeDeviceOptions } from "../../../../test/support/fakeDevice";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../../../../test/support/memoryDevice";
 import {
   createMemoryStorage,
   type MemoryStorage,
   storedRecord,
 } from "../../../../test/support/memoryStorage";
+import { flush, platformStore } from "../../../../test/support/platformStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -39,12 +39,12 @@ afterEach(() => {
 /** Runs the settings load as the init sequence does, on a store of the settings module. */
 async function load(
   storage: MemoryStorage,
-  device: FakeDeviceOptions = {},
+  device: MemoryDeviceOptions = {},
   platform: Platform | null = "android",
 ) {
   setNativeModules({ storage });
-  const fake = createFakeDevice(device);
-  const run = await deviceStore({
+  const fake = createMemoryDevice(device);
+  const run = await platformStore({
     platform,
     modules: [settingsModule],
     device: fake.device,

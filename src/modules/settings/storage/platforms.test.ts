@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakeDevice } from "../../../../test/support/fakeDevice";
+import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import {
   createMemoryStorage,
   type MemoryStorage,
@@ -20,7 +20,7 @@ import { NON_TLS_GATEWAY_URL, NON_TLS_LOG_URL, NON_TLS_MANAGE_URL } from "./nonT
 import { SETTINGS_STORAGE_KEY, STASH_STORAGE_KEY } from "./settingsStorage";
 
 const identity = { deviceId: "ID-1", devicePin: "PIN-1" };
-const device = createFakeDevice().device;
+const device = createMemoryDevice().device;
 
 /** The desktop host's store, in memory. */
 function hostStore(values: Record<string, unknown> = {}) {
