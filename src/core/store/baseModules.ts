@@ -1,4 +1,5 @@
 import { loggingModule } from "../../modules/logging/index";
+import { playerModule } from "../../modules/player/index";
 import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
@@ -20,6 +21,7 @@ export const baseModules: readonly ModuleFactory[] = [
   coreModule,
   errorsModule,
   infoModule,
+  playerModule,
   settingsModule,
   loggingModule,
 ];
