@@ -5,20 +5,6 @@ import type { Epic, ModuleFactory, RootState } from "../../src/core/store/types"
 import type { DeviceInterface, DeviceKeyValueStore } from "../../src/core/types/device";
 import { deviceStore } from "./deviceStore";
 
-/**
- * A device interface whose members are the given ones; any other member fails with a clear
- * message when called.
- */
-export function fakeDevice(members: Partial<DeviceInterface> = {}): DeviceInterface {
-  return new Proxy(members as DeviceInterface, {
-    get(target, name) {
-      if (name in target) return target[name as keyof DeviceInterface];
-      if (typeof name !== "string" || name === "then") return undefined;
-      return () => Promise.reject(new Error(`The fake device has no "${name}"`));
-    },
-  });
-}
-
 /** A key/value store held in a map; `entries` shows what it holds. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
@@ -46,6 +32,13 @@ export function stopServerStores(): void {
   running.clear();
 }
 
+/** The modules with their epics ended by `stopServerStores`. */
+export function stoppableModules(modules: readonly ModuleFactory[]): ModuleFactory[] {
+  const stop = new Subject<void>();
+  running.add(stop);
+  return modules.map((m) => stoppable(m, stop));
+}
+
 function stoppable(factory: ModuleFactory, stop: Subject<void>): ModuleFactory {
   return () => {
     const parts = factory();
@@ -71,17 +64,12 @@ export async function serverStore(
   options: { platform?: RootState["info"]["platform"] } = {},
 ) {
   const platform = options.platform ?? "android";
-  const stop = new Subject<void>();
-  running.add(stop);
   const owned = modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));
   const slices: Record<string, unknown> = { ...initial };
   if (!owned.includes("info") && !("info" in slices)) slices.info = { ...IInfoInitial, platform };
   else if (platform !== "android")
     throw new Error("A platform other than android needs the stand-in info slice");
-  const built = await deviceStore(
-    modules.map((m) => stoppable(m, stop)),
-    { slices, device },
-  );
+  const built = await deviceStore(stoppableModules(modules), { slices, device });
   const ofType = (type: string) => built.seen.filter((a) => a.type === type);
   return { ...built, ofType };
 }

@@ -1,6 +1,7 @@
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
+import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
@@ -16,6 +17,7 @@ export const baseModules: readonly ModuleFactory[] = [
   authModule,
   infoModule,
   playerModule,
+  settingsModule,
   loggingModule,
 ];
 

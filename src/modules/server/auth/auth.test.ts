@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { fakeDevice } from "../../../../test/support/fakeDevice";
 import { linkSettings, TEST_DEVICE, useManagementServer } from "../../../../test/support/serverLink";
-import { fakeDevice, serverStore, until, useFakeTimers } from "../../../../test/support/serverStore";
+import { serverStore, until, useFakeTimers } from "../../../../test/support/serverStore";
 import {
   Actions,
   type AnyAction,

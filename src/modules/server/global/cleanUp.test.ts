@@ -1,8 +1,9 @@
 import type { Reducer } from "redux";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { fakeDevice } from "../../../../test/support/fakeDevice";
 import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
-import { fakeDevice, serverStore, until } from "../../../../test/support/serverStore";
+import { serverStore, until } from "../../../../test/support/serverStore";
 import { setSlice } from "../../../../test/support/sliceStore";
 import {
   Actions,
@@ -211,7 +212,7 @@ describe("the publish-date report", () => {
       "2024-07-01T06:30:00.000Z",
     ],
   ])("sends %s", async (_name, playlist, date) => {
-    const s = await cleanUpStore(fakeDevice());
+    const s = await cleanUpStore(fakeDevice({}));
     s.store.dispatch(downloaded(playlist));
     await until(() => s.ofType(Actions.reportPlaylistRenderTimeSuccess.type).length === 1);
     expect(posted()).toEqual([{ PLAYLIST_ID: 7, DEVICE_PIN: "PIN12345", TIME_UPDATED: date }]);
@@ -229,7 +230,7 @@ describe("the publish-date report", () => {
       "date_published: \ntimestamp: null",
     ],
   ])("fails with 100021 and sends nothing for %s", async (_name, playlist, message) => {
-    const s = await cleanUpStore(fakeDevice());
+    const s = await cleanUpStore(fakeDevice({}));
     s.store.dispatch(downloaded(playlist));
     expect(s.ofType(Actions.reportPlaylistRenderTimeFailure.type)).toEqual([
       Actions.reportPlaylistRenderTimeFailure(message, GLOBAL.REPORT_PLAYLIST_RENDER_TIME_FAILED_TO_PARSE),
@@ -238,7 +239,7 @@ describe("the publish-date report", () => {
   });
 
   it("fails with 100020 when the server refuses", async () => {
-    const s = await cleanUpStore(fakeDevice());
+    const s = await cleanUpStore(fakeDevice({}));
     server.gateway.setDevice("DEV1", { history: "serverError" });
     s.store.dispatch(downloaded({ datePublished: "2024-05-01" }));
     await until(() => s.ofType(Actions.reportPlaylistRenderTimeFailure.type).length === 1);
@@ -250,7 +251,7 @@ describe("the publish-date report", () => {
 
 describe("the current-playlists report", () => {
   it("sends the kept identifiers as numbers at start-up", async () => {
-    const s = await serverStore([globalModule, settingsSlice(settings())], {}, fakeDevice());
+    const s = await serverStore([globalModule, settingsSlice(settings())], {}, fakeDevice({}));
     await until(() => s.ofType(Actions.reportCurrentPlaylistsSuccess.type).length === 1);
     expect(keptIds()).toEqual([[3, 12]]);
     expect(s.ofType(Actions.reportCurrentPlaylistsSuccess.type)[0].payload).toMatchObject({
@@ -263,7 +264,7 @@ describe("the current-playlists report", () => {
     const s = await serverStore(
       [globalModule, settingsSlice(settings({ downloadedPlaylists: {} }))],
       {},
-      fakeDevice(),
+      fakeDevice({}),
     );
     await until(() => s.ofType(Actions.reportCurrentPlaylistsFailure.type).length === 1);
     expect(keptIds()).toEqual([[]]);
@@ -273,7 +274,7 @@ describe("the current-playlists report", () => {
   });
 
   it("runs after making space with the playlists as the settings hold them then", async () => {
-    const s = await cleanUpStore(fakeDevice());
+    const s = await cleanUpStore(fakeDevice({}));
     s.store.dispatch(
       setSlice("settings", settings({ downloadedPlaylists: { "12": record(12, [5]) } as never })),
     );

@@ -2,14 +2,9 @@ import { filter, mergeMap, of } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeHttp } from "../../../../host/native/http";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
+import { fakeDevice } from "../../../../test/support/fakeDevice";
 import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
-import {
-  fakeDevice,
-  serverStore,
-  stopServerStores,
-  until,
-  useFakeTimers,
-} from "../../../../test/support/serverStore";
+import { serverStore, stopServerStores, until, useFakeTimers } from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  fakeDevice,
-  serverStore,
-  stopServerStores,
-  useFakeTimers,
-} from "../../../../test/support/serverStore";
+import { fakeDevice } from "../../../../test/support/fakeDevice";
+import { serverStore, stopServerStores, useFakeTimers } from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { Actions, ErrorCodes } from "../../../core/index";
 import { checkTimeSyncEpic, globalReducer } from "./index";
@@ -26,7 +22,7 @@ const clockStore = () =>
   serverStore(
     [() => ({ reducers: { global: globalReducer }, epics: [checkTimeSyncEpic] })],
     {},
-    fakeDevice(),
+    fakeDevice({}),
   );
 
 type Recorded = Awaited<ReturnType<typeof clockStore>>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeDevice } from "../../../../test/support/fakeDevice";
 import {
-  fakeDevice,
   memoryKeyValueStore,
   serverStore,
   stopServerStores,
