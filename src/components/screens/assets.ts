@@ -23,6 +23,6 @@ export const LOGO_IMAGE = svgDataUri(
 <rect width="120" height="120" rx="28" fill="#963180"/>
 <path d="M44 34 L92 60 L44 86 Z" fill="#ffffff"/>
 </g>
-<text x="160" y="106" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="96" fill="#ffffff"><tspan font-weight="bold">Corvane</tspan><tspan dx="20" fill-opacity="0.8">Player</tspan></text>
+<text x="160" y="104" font-family="DejaVu Sans, Arial, Helvetica, sans-serif" font-size="92" fill="#ffffff" textLength="720" lengthAdjust="spacingAndGlyphs"><tspan font-weight="bold">Corvane</tspan><tspan dx="20" fill-opacity="0.8">Player</tspan></text>
 </svg>`,
 );
