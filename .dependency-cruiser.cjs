@@ -39,8 +39,7 @@ module.exports = {
     {
       name: "native-common-not-browser",
       comment: "The common part of src/native does not import its browser part.",
-      // A warning until the common and browser parts are split.
-      severity: "warn",
+      severity: "error",
       from: { path: "^src/native/", pathNot: [NATIVE_BROWSER, TESTS] },
       to: { path: NATIVE_BROWSER },
     },

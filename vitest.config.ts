@@ -16,7 +16,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: "node",
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "host/**/*.test.ts", "test/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "src/**/*.test.tsx",
+            "host/**/*.test.ts",
+            "test/**/*.test.ts",
+            "scripts/**/*.test.mjs",
+          ],
           exclude: ["test/e2e/**", "node_modules/**", COMPONENT_TESTS],
           environment: "node",
         },

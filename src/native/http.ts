@@ -4,13 +4,16 @@ export type HttpBody =
   /** A multipart form; the boundary is chosen by the client. */
   | { kind: "form"; fields: { name: string; value: string }[] };
 
+/** The longest an HTTP request may take when its caller names no time-out of its own. */
+export const HTTP_LIMIT_MS = 300_000;
+
 export interface HttpRequest {
   url: string;
   /** Default "GET". */
   method?: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Milliseconds until the request fails with the code "ETIMEDOUT"; none when absent. */
+  /** Milliseconds until the request fails with the code "ETIMEDOUT"; `HTTP_LIMIT_MS` when absent. */
   timeoutMs?: number;
 }
 
