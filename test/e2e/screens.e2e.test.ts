@@ -1,13 +1,13 @@
-import { execSync } from "node:child_process";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoopbackListener } from "../fakes/loopback";
 import { decodeQrPixels } from "../fixtures/screens/qr";
 import { DEVICE, PAIRING_CODE } from "../fixtures/screens/state";
+import { launchChromium } from "./chromium";
 import { SCREENS, SIZES } from "./screens/cases";
 import { buildScreensPage, serveFolder } from "./screensPage";
 
@@ -21,27 +21,12 @@ let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
-
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), "corvane-screens-"));
   await buildScreensPage(dir);
   server = await serveFolder(dir);
   await mkdir(SHOTS, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  browser = await launchChromium();
   page = await browser.newPage();
   page.on("pageerror", (error) => pageErrors.push(String(error)));
   page.on("console", (message) => {
