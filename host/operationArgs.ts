@@ -9,6 +9,7 @@ const none = z.tuple([]);
 const httpBody = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("text"), text: z.string() }),
   z.object({ kind: z.literal("json"), value: z.unknown() }),
+  z.object({ kind: z.literal("bytes"), base64: z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/) }),
   z.object({
     kind: z.literal("form"),
     fields: z.array(z.object({ name: z.string(), value: z.string() })),

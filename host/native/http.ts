@@ -14,9 +14,10 @@ async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   }
   const headers = new Headers(request.headers ?? {});
   const url = fetchAddress(request.url, headers, "request address");
-  let body: string | FormData | undefined;
+  let body: string | FormData | Uint8Array<ArrayBuffer> | undefined;
   const given = request.body;
   if (given?.kind === "text") body = given.text;
+  else if (given?.kind === "bytes") body = new Uint8Array(Buffer.from(given.base64, "base64"));
   else if (given?.kind === "json") {
     body = JSON.stringify(given.value);
     if (!headers.has("content-type")) headers.set("content-type", "application/json");

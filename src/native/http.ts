@@ -1,6 +1,8 @@
 export type HttpBody =
   | { kind: "text"; text: string }
   | { kind: "json"; value: unknown }
+  /** Raw bytes, carried as base64 text (the bridge speaks JSON); sent as they are. */
+  | { kind: "bytes"; base64: string }
   /** A multipart form; the boundary is chosen by the client. */
   | { kind: "form"; fields: { name: string; value: string }[] };
 

@@ -117,13 +117,10 @@ export async function fileExistsApi(address: string): Promise<boolean | null> {
   }
 }
 
-/**
- * PUTs a body of the given content type. The device's HTTP facility carries text bodies, so
- * binary data must arrive here already encoded as text.
- */
+/** PUTs the bytes (or a text, as it stands) as the body, with the given content type. */
 export async function putBinaryApi(
   address: string,
-  data: string,
+  data: Uint8Array | ArrayBuffer | string,
   contentType = "application/octet-stream",
   extraHeaders: Record<string, string> = {},
 ): Promise<unknown> {
