@@ -14,7 +14,7 @@ export const TEST_DEVICE = { deviceId: "DEV1", devicePin: "PIN12345" } as const;
  * globals and the server are reset and the Node HTTP facility (with the extra facilities)
  * installed; after each the stores stop and the real timers return. Returns the server.
  */
-export function useManagementServer(
+export function withManagementServer(
   options: {
     facilities?: () => Partial<NativeModulesRecord>;
     setUp?: (server: ManagementServer) => void;

@@ -77,7 +77,7 @@ export async function serverStore(
 /** The timers that tests fake: real I/O (sockets, immediates, microtasks) keeps running. */
 export const FAKED_TIMERS = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const;
 
-export function useFakeTimers(): void {
+export function fakeTimers(): void {
   vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
 }
 

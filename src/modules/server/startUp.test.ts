@@ -7,7 +7,7 @@ import { fakeDevice } from "../../../test/support/fakeDevice";
 import { createMemoryDevice } from "../../../test/support/memoryDevice";
 import { createMemoryStorage, storedRecord } from "../../../test/support/memoryStorage";
 import { platformStore } from "../../../test/support/platformStore";
-import { linkSettings, useManagementServer } from "../../../test/support/serverLink";
+import { linkSettings, withManagementServer } from "../../../test/support/serverLink";
 import { memoryKeyValueStore, stoppableModules, until } from "../../../test/support/serverStore";
 import { Actions, Logger } from "../../core/index";
 import { baseInitActions, baseModules, baseWaitActions } from "../../core/store/baseModules";
@@ -23,10 +23,10 @@ const DEVICE_INFO = {
   netifaces_ip_address: "192.168.1.20",
 };
 
-const useServer = useManagementServer();
+const getServer = withManagementServer();
 let server: ManagementServer;
 beforeEach(() => {
-  server = useServer();
+  server = getServer();
   server.answer("/log", { status: 200, body: { ok: true } });
   vi.spyOn(Logger, "warn").mockImplementation(() => {});
 });

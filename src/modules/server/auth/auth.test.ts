@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
-import { linkSettings, TEST_DEVICE, useManagementServer } from "../../../../test/support/serverLink";
-import { serverStore, until, useFakeTimers } from "../../../../test/support/serverStore";
+import { linkSettings, TEST_DEVICE, withManagementServer } from "../../../../test/support/serverLink";
+import { fakeTimers, serverStore, until } from "../../../../test/support/serverStore";
 import {
   Actions,
   type AnyAction,
@@ -36,10 +36,10 @@ const DEVICE_INFO = {
 };
 const CREDENTIALS = { ...TEST_DEVICE };
 
-const useServer = useManagementServer();
+const getServer = withManagementServer();
 let server: ManagementServer;
 beforeEach(() => {
-  server = useServer();
+  server = getServer();
 });
 
 const settings = (extra: Record<string, unknown> = {}) => linkSettings(server, extra);
@@ -141,7 +141,7 @@ describe("login", () => {
   });
 
   it("gives up waiting for a device description that never comes and logs in without it", async () => {
-    useFakeTimers();
+    fakeTimers();
     vi.spyOn(Logger, "error").mockImplementation(() => {});
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
     const s = await authStore({ device: device({ getDeviceInfo: () => new Promise(() => {}) }) });
@@ -261,7 +261,7 @@ describe("the classification of a failed login", () => {
   ];
 
   it.each(cases)("$name gives $code", async ({ login, ping, code, payload, data }) => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login });
     server.ping.set(ping ?? "answer");
     const s = await authStore();
@@ -366,7 +366,7 @@ describe("the pairing code", () => {
 
 describe("the login poll", () => {
   it("waits 2 s after a refusal at attempt 0, then tries again with 30 s", async () => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "invalidPin" });
     const s = await authStore();
     s.store.dispatch(Actions.authLoginPoll());
@@ -380,7 +380,7 @@ describe("the login poll", () => {
   });
 
   it("follows a time-out at once with the next attempt, and runs the attempts with 10, 30, then 60 s", async () => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "hang" });
     const s = await authStore();
     s.store.dispatch(Actions.authLoginPoll(0));
@@ -397,7 +397,7 @@ describe("the login poll", () => {
   });
 
   it("waits 2 s after a time-out whose ping fails with an error status (110010)", async () => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "hang" });
     server.ping.set("error");
     const s = await authStore();
@@ -420,7 +420,7 @@ describe("the login poll", () => {
   ])(
     "treats attempt %d as time-out %d, pause %d and next attempt %d",
     async (attempt, timeoutMs, pause, next) => {
-      useFakeTimers();
+      fakeTimers();
       server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "notActive", pairingCode: "P" });
       const s = await authStore();
       s.store.dispatch(Actions.authLoginPoll(attempt));
@@ -434,7 +434,7 @@ describe("the login poll", () => {
   );
 
   it("stops at a success, a pending pause included", async () => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "invalidPin" });
     const s = await authStore();
     s.store.dispatch(Actions.authLoginPoll(0));
@@ -446,7 +446,7 @@ describe("the login poll", () => {
   });
 
   it("lets a newer poll replace the running one and its pause", async () => {
-    useFakeTimers();
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "invalidPin" });
     const s = await authStore();
     s.store.dispatch(Actions.authLoginPoll(2));
@@ -463,7 +463,7 @@ describe("the login poll", () => {
     ["identifier", { deviceId: null }],
     ["PIN", { devicePin: "" }],
   ])("fails for good without an %s", async (_name, extra) => {
-    useFakeTimers();
+    fakeTimers();
     const s = await authStore({ settings: extra });
     s.store.dispatch(Actions.authLoginPoll(0));
     await vi.advanceTimersByTimeAsync(300_000);
@@ -477,7 +477,7 @@ describe("the login poll", () => {
 
 describe("the re-login triggers", () => {
   async function triggerStore(epic: ModuleFactory) {
-    useFakeTimers();
+    fakeTimers();
     return authStore({ modules: [epic] });
   }
   const dispatchAll = (s: Recorded, actions: AnyAction[]) => {

@@ -2,7 +2,7 @@ import type { Reducer } from "redux";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
-import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
+import { linkSettings, withManagementServer } from "../../../../test/support/serverLink";
 import { serverStore, until } from "../../../../test/support/serverStore";
 import { setSlice } from "../../../../test/support/sliceStore";
 import {
@@ -18,12 +18,12 @@ import { globalModule } from "./index";
 
 const { GLOBAL } = ErrorCodes;
 
-const useServer = useManagementServer({
+const getServer = withManagementServer({
   setUp: (server) => server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" }),
 });
 let server: ManagementServer;
 beforeEach(() => {
-  server = useServer();
+  server = getServer();
 });
 
 const track = (id: number) => ({ id, contentId: id * 10, skip: false });

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeHttp } from "../../../../host/native/http";
 import type { ManagementServer } from "../../../../test/fakes/managementServer";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
-import { linkSettings, useManagementServer } from "../../../../test/support/serverLink";
-import { serverStore, stopServerStores, until, useFakeTimers } from "../../../../test/support/serverStore";
+import { linkSettings, withManagementServer } from "../../../../test/support/serverLink";
+import { fakeTimers, serverStore, stopServerStores, until } from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import {
   Actions,
@@ -30,15 +30,15 @@ const RECORD = { device_identifier: "DEV1", device_pin: "PIN12345", volume: null
 
 let online: boolean;
 const net: NetFacility = { isOnline: async () => online, addChangeListener: () => ({ remove() {} }) };
-const useServer = useManagementServer({
+const getServer = withManagementServer({
   facilities: () => ({ net }),
   setUp: (server) => server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" }),
 });
 let server: ManagementServer;
 beforeEach(() => {
-  server = useServer();
+  server = getServer();
   online = true;
-  useFakeTimers();
+  fakeTimers();
 });
 
 const settings = (extra: Record<string, unknown> = {}) =>

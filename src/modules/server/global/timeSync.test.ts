@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
-import { serverStore, stopServerStores, useFakeTimers } from "../../../../test/support/serverStore";
+import { fakeTimers, serverStore, stopServerStores } from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { Actions, ErrorCodes } from "../../../core/index";
 import { checkTimeSyncEpic, globalReducer } from "./index";
@@ -10,7 +10,7 @@ const DEVICE_TIME = new Date("2024-03-10T10:00:00.000Z");
 
 beforeEach(() => {
   resetStoreGlobals();
-  useFakeTimers();
+  fakeTimers();
   vi.setSystemTime(DEVICE_TIME);
 });
 afterEach(() => {
