@@ -127,9 +127,12 @@ export async function downloadFile(
 let trackLane: Promise<unknown> = Promise.resolve();
 let trackCancels = 0;
 
-function inTrackLane<T>(work: (cancelled: () => boolean) => Promise<T>): Promise<T> {
-  const generation = trackCancels;
-  const run = trackLane.then(() => work(() => generation !== trackCancels));
+/**
+ * Runs the work after the track downloads asked for before it; `cancelled` tells whether
+ * `cancelDownload` was called since `askedAt` (a value of `trackCancels`).
+ */
+function inTrackLane<T>(askedAt: number, work: (cancelled: () => boolean) => Promise<T>): Promise<T> {
+  const run = trackLane.then(() => work(() => askedAt !== trackCancels));
   trackLane = run.catch(() => {});
   return run;
 }
@@ -144,13 +147,14 @@ function abortedError(): Error {
  * once more.
  */
 export async function downloadTrack(track: ProcessedTrack): Promise<void> {
+  const askedAt = trackCancels;
   if (track.contentId === undefined || track.contentId === null || track.contentId === "") {
     throw new Error(`Track ${String(track.id)} has no content identifier`);
   }
   const folder = AndroidFolders.DOWNLOADS_FOLDER_PATH;
   await createFolder(folder);
   const destination = await joinFileInsideFolder(folder, String(track.contentId));
-  return inTrackLane(async (cancelled) => {
+  return inTrackLane(askedAt, async (cancelled) => {
     const attempt = () => {
       if (cancelled()) throw abortedError();
       return downloadFile(String(track.location), destination, DownloadTrackStatusSubject, 250, "track");

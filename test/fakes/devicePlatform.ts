@@ -1,0 +1,83 @@
+// The platforms that the device layer's tests run on: the in-process Node facilities over a
+// temporary data root, or the same facilities reached through a running device host and its
+// bridge, as the app page reaches them. Both install themselves as `NativeModules`.
+
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { WebSocket } from "ws";
+import { createNodeNative, type NodeNativeOptions } from "../../host/native/index";
+import { createNodeKeys, createNodeNet } from "../../host/native/simple";
+import { startHost } from "../../host/server";
+import {
+  BOOTSTRAP_ELEMENT_ID,
+  bridgeAddress,
+  createBridgeClient,
+  createBridgeNativeModules,
+  type HostBootstrap,
+  type NativeModulesRecord,
+  setNativeModules,
+  type WebSocketLike,
+} from "../../src/native/index";
+
+export interface TestPlatform {
+  name: string;
+  /** The data root's folder on this machine. */
+  dataRoot: string;
+  modules: NativeModulesRecord;
+  /** Installs the platform's facilities again (after a test replaced some). */
+  install(overrides?: Partial<NativeModulesRecord>): void;
+  close(): Promise<void>;
+}
+
+export type NativeOptions = Omit<NodeNativeOptions, "dataRoot">;
+
+function platform(
+  name: string,
+  dataRoot: string,
+  modules: NativeModulesRecord,
+  close: () => Promise<void>,
+): TestPlatform {
+  const install = (overrides: Partial<NativeModulesRecord> = {}) =>
+    setNativeModules({ ...modules, ...overrides });
+  install();
+  return { name, dataRoot, modules, install, close };
+}
+
+/** The Node facilities in this process, over a fresh temporary data root. */
+export async function startInProcessPlatform(options: NativeOptions = {}): Promise<TestPlatform> {
+  const dir = await mkdtemp(path.join(tmpdir(), "corvane-device-"));
+  const native = await createNodeNative({ ...options, dataRoot: dir });
+  return platform("in-process", dir, native.modules, async () => {
+    await native.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+}
+
+/** A device host over a fresh temporary data root, reached through its bridge. */
+export async function startBridgePlatform(options: NativeOptions = {}): Promise<TestPlatform> {
+  const dir = await mkdtemp(path.join(tmpdir(), "corvane-device-bridge-"));
+  const bundle = path.join(dir, "bundle");
+  await mkdir(bundle);
+  await writeFile(path.join(bundle, "index.html"), "<!doctype html><html><head></head><body></body></html>");
+  const host = await startHost({ ...options, dataRoot: path.join(dir, "data"), bundleDir: bundle });
+  const html = await (await fetch(`${host.appOrigin}/`)).text();
+  const json = new RegExp(`<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(
+    html,
+  )?.[1];
+  const bootstrap = JSON.parse(json ?? "null") as HostBootstrap;
+  const client = createBridgeClient({
+    url: bridgeAddress(bootstrap),
+    createSocket: (url) => new WebSocket(url, { origin: host.appOrigin }) as unknown as WebSocketLike,
+    callTimeoutMs: 10_000,
+  });
+  const modules = createBridgeNativeModules(client, bootstrap, {
+    keys: createNodeKeys(),
+    net: createNodeNet(),
+  });
+  return platform("bridge", path.join(dir, "data"), modules, async () => {
+    client.close();
+    await host.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+}
