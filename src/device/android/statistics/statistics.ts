@@ -5,7 +5,7 @@ import { IStatisticsInitial, Logger, type StatisticsBatch } from "../../../core/
 import { AndroidFolders } from "../files/folders";
 import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
 import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
-import { writeRecordFile } from "../files/records";
+import { getRecordFilePath } from "../files/records";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent, StatisticsItem } from "../types";
 
 export const STATISTICS_FOLDER_MISSING_MESSAGE = "Statistics folder not found";
@@ -48,7 +48,8 @@ export async function saveStatistics(
         filePath = await joinFileInsideFolder(root, component);
         const time = new Date(item?.timestamp);
         if (Number.isNaN(time.getTime())) throw new Error(`Invalid timestamp ${String(item?.timestamp)}`);
-        filePath = await writeRecordFile(filePath, time, item);
+        filePath = await getRecordFilePath(filePath, time);
+        await writeFile(filePath, JSON.stringify(item));
         saved[component].push(item);
       } catch (error) {
         Logger.error("saveStatistics.status", String(error), { value: { filePath } });
