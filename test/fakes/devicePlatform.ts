@@ -2,9 +2,10 @@
 // temporary data root, or the same facilities reached through a running device host and its
 // bridge, as the app page reaches them. Both install themselves as `NativeModules`.
 
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import { createNodeNative, type NodeNativeOptions } from "../../host/native/index";
 import { createNodeKeys, createNodeNet } from "../../host/native/simple";
@@ -80,4 +81,45 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
     await host.close();
     await rm(dir, { recursive: true, force: true });
   });
+}
+
+/**
+ * Registers the hooks of a test file that runs on the in-process platform: started before
+ * all tests, installed again before each, closed after all. `reset` runs before each test
+ * too (to empty the folder under test). Gives the running platform.
+ */
+export function useInProcessPlatform(
+  reset?: () => Promise<void>,
+  options: NativeOptions = {},
+): () => TestPlatform {
+  let current: TestPlatform | undefined;
+  beforeAll(async () => {
+    current = await startInProcessPlatform(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    current?.install();
+    await reset?.();
+  });
+  return () => {
+    if (!current) throw new Error("The platform has not started");
+    return current;
+  };
+}
+
+/** Lays out text files below a folder: relative path to text. */
+export async function layFiles(root: string, files: Record<string, string | Buffer>): Promise<void> {
+  for (const [relative, content] of Object.entries(files)) {
+    const full = path.join(root, relative);
+    await mkdir(path.dirname(full), { recursive: true });
+    await writeFile(full, content);
+  }
+}
+
+/** Every file and folder below a folder, relative and sorted; empty when it does not exist. */
+export async function listTree(root: string): Promise<string[]> {
+  const entries = await readdir(root, { recursive: true }).catch(() => []);
+  return entries.map(String).sort();
 }

@@ -4,23 +4,31 @@
 
 import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../test/fakes/devicePlatform";
+import { describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../test/fakes/devicePlatform";
 import { Logger } from "../../core/index";
 import { dependencies } from "./dependencies";
 import { downloadTrack } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
 
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
+const platform = useInProcessPlatform(async () => {
+  for (const entry of await readdir(AndroidFolders.APP_FOLDER_PATH)) {
+    await rm(path.join(AndroidFolders.APP_FOLDER_PATH, entry), { recursive: true, force: true });
+  }
+  // The places the names lead to exist, so that a wrong delete or read would show.
+  for (const folder of [
+    AndroidFolders.DOWNLOADS_FOLDER_PATH,
+    AndroidFolders.STATISTICS_FOLDER_PATH,
+    AndroidFolders.IMPRESSIONS_FOLDER_PATH,
+    AndroidFolders.PLAYLISTS_FOLDER_PATH,
+    AndroidFolders.STORE_FOLDER_PATH,
+  ]) {
+    await platform().modules.fs.mkdir(`${folder}2`);
+    await writeFile(`${folder}2/x.json`, "sibling");
+    await writeFile(`${path.dirname(folder)}/outside.json`, "outside");
+    await platform().modules.fs.mkdir(folder);
+  }
 });
-
-afterAll(async () => {
-  await platform.close();
-});
-
 const d = dependencies;
 const TRAVERSAL = "Path traversal attempt detected!";
 
@@ -120,7 +128,7 @@ const cases = operations.flatMap(([name, folder, refusal, call]) =>
 
 /** Every file below the data root with its text, to see that a refused call touched nothing. */
 async function snapshot(): Promise<Record<string, string>> {
-  const root = platform.dataRoot;
+  const root = platform().dataRoot;
   const entries = (await readdir(root, { recursive: true }))
     .map(String)
     .filter((entry) => !entry.startsWith(".staging"));
@@ -130,26 +138,6 @@ async function snapshot(): Promise<Record<string, string>> {
   }
   return result;
 }
-
-beforeEach(async () => {
-  platform.install();
-  for (const entry of await readdir(AndroidFolders.APP_FOLDER_PATH)) {
-    await rm(path.join(AndroidFolders.APP_FOLDER_PATH, entry), { recursive: true, force: true });
-  }
-  // The places the names lead to exist, so that a wrong delete or read would show.
-  for (const folder of [
-    AndroidFolders.DOWNLOADS_FOLDER_PATH,
-    AndroidFolders.STATISTICS_FOLDER_PATH,
-    AndroidFolders.IMPRESSIONS_FOLDER_PATH,
-    AndroidFolders.PLAYLISTS_FOLDER_PATH,
-    AndroidFolders.STORE_FOLDER_PATH,
-  ]) {
-    await platform.modules.fs.mkdir(`${folder}2`);
-    await writeFile(`${folder}2/x.json`, "sibling");
-    await writeFile(`${path.dirname(folder)}/outside.json`, "outside");
-    await platform.modules.fs.mkdir(folder);
-  }
-});
 
 describe("names that leave their folder", () => {
   it.each(cases)("%s refuses %s", async (name, what, folder, refusal, call) => {

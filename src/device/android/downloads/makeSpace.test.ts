@@ -1,6 +1,6 @@
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { type DownloadedPlaylist, type DownloadType, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -13,18 +13,7 @@ import {
 } from "./files";
 import { makeSpace } from "./makeSpace";
 
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   await rm(AndroidFolders.DOWNLOADS_FOLDER_PATH, { recursive: true, force: true });
 });
 
@@ -267,18 +256,18 @@ describe("the files of the downloads folder", () => {
     const entries = await getAllDownloads();
     const log = vi.spyOn(Logger, "log");
     const error = vi.spyOn(Logger, "error");
-    platform.install({
-      fs: { ...platform.modules.fs, unlink: () => Promise.reject(new Error("read-only")) },
+    platform().install({
+      fs: { ...platform().modules.fs, unlink: () => Promise.reject(new Error("read-only")) },
     });
     await expect(deleteFiles(entries)).rejects.toThrow("Failed to delete any files");
     expect(log.mock.calls).toEqual([["deleteFiles", "Deleting", ["1", "2"]]]);
     expect(error.mock.calls.map(([label, message, options]) => [label, message, options?.value])).toEqual(
       entries.map((entry) => ["deleteFiles", "Error: read-only", { filePath: entry.path }]),
     );
-    const unlink = platform.modules.fs.unlink;
-    platform.install({
+    const unlink = platform().modules.fs.unlink;
+    platform().install({
       fs: {
-        ...platform.modules.fs,
+        ...platform().modules.fs,
         unlink: (path) => (path.endsWith("/1") ? Promise.reject(new Error("busy")) : unlink(path)),
       },
     });

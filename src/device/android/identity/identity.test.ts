@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import golden from "../../../../test/fixtures/device/identity.json";
 import { ID_ALPHABET, Logger, PIN_ALPHABET } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
@@ -12,19 +12,11 @@ vi.mock("nanoid/non-secure", () => ({
   },
 }));
 
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
+const platform = useInProcessPlatform();
 
 /** Installs a device whose hardware address and system identifier are given. */
 function device(overrides: Partial<DeviceFacility>): void {
-  platform.install({ device: { ...platform.modules.device, ...overrides } });
+  platform().install({ device: { ...platform().modules.device, ...overrides } });
 }
 
 const [mac, lowerMac, androidId] = golden.vectors;
@@ -32,7 +24,7 @@ const [mac, lowerMac, androidId] = golden.vectors;
 describe("the identifier and PIN", () => {
   it.each(golden.vectors)("of the address $source are $deviceId and $devicePin", async (vector) => {
     device({ getMacAddress: async () => vector.source });
-    await expect(platform.modules.device.sha256(vector.source)).resolves.toBe(vector.digest);
+    await expect(platform().modules.device.sha256(vector.source)).resolves.toBe(vector.digest);
     expect([await getDeviceId(), await getDevicePin()]).toEqual([vector.deviceId, vector.devicePin]);
   });
 

@@ -1,38 +1,20 @@
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { describe, expect, it, vi } from "vitest";
+import { layFiles, listTree, useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { checkImpressions, deleteImpression, getNextImpression, saveImpression } from "./impressions";
 
-let platform: TestPlatform;
 let root: string;
 
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   root = AndroidFolders.IMPRESSIONS_FOLDER_PATH;
   await rm(root, { recursive: true, force: true });
 });
 
-async function lay(files: Record<string, string>): Promise<void> {
-  for (const [relative, text] of Object.entries(files)) {
-    const full = path.join(root, relative);
-    await mkdir(path.dirname(full), { recursive: true });
-    await writeFile(full, text);
-  }
-}
+const lay = (files: Record<string, string>) => layFiles(root, files);
 
-const tree = async () => (await readdir(root, { recursive: true }).catch(() => [])).map(String).sort();
-
+const tree = () => listTree(root);
 // 2024-06-01 10:04:05.067 UTC is 13:04:05.067 in Vilnius.
 const AT = Date.UTC(2024, 5, 1, 10, 4, 5, 67);
 const impression = (adId: number, timestamp = AT) => ({
@@ -94,10 +76,10 @@ describe("checkImpressions", () => {
 
   it("gives an hour that cannot be listed no entry", async () => {
     await lay({ "2024-06-01/10/1.json": "{}", "2024-06-01/11/1.json": "{}" });
-    const readDir = platform.modules.fs.readDir;
-    platform.install({
+    const readDir = platform().modules.fs.readDir;
+    platform().install({
       fs: {
-        ...platform.modules.fs,
+        ...platform().modules.fs,
         readDir: (f) => (f.endsWith("/10") ? Promise.reject(new Error("EIO")) : readDir(f)),
       },
     });

@@ -3,15 +3,13 @@
 
 import { Logger, type StoredImpression } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
-import { deleteFile, type FolderEntry, pathExists, readFile, readFolder } from "../files/helpers";
+import { deleteFile, pathExists, readFile, readFolder } from "../files/helpers";
 import { resolveInsideFolder } from "../files/paths";
 import { writeRecordFile } from "../files/records";
+import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
 import type { ImpressionCensus, ImpressionRecord } from "../types";
 
 export const IMPRESSIONS_FOLDER_MISSING_MESSAGE = "Impressions folder not found";
-
-const folders = (entries: FolderEntry[]) => entries.filter((entry) => entry.kind === "folder");
-const files = (entries: FolderEntry[]) => entries.filter((entry) => entry.kind === "file");
 
 /** Stores the impression in its own file; fails when its time cannot be read or the write fails. */
 export async function saveImpression(impression: ImpressionRecord): Promise<void> {
@@ -25,14 +23,14 @@ export async function checkImpressions(): Promise<ImpressionCensus> {
   const root = AndroidFolders.IMPRESSIONS_FOLDER_PATH;
   if (!(await pathExists(root))) throw new Error(IMPRESSIONS_FOLDER_MISSING_MESSAGE);
   const census: ImpressionCensus = {};
-  for (const date of folders(await readFolder(root))) {
+  for (const date of foldersOf(await readFolder(root))) {
     const hours: Record<string, number> = {};
     census[date.name] = hours;
     try {
       await Promise.all(
-        folders(await readFolder(date.path)).map(async (hour) => {
+        foldersOf(await readFolder(date.path)).map(async (hour) => {
           try {
-            hours[hour.name] = files(await readFolder(hour.path)).length;
+            hours[hour.name] = filesOf(await readFolder(hour.path)).length;
           } catch (error) {
             Logger.error("checkImpressions.hour", String(error), {
               value: { path: `${date.name}/${hour.name}` },
@@ -54,48 +52,31 @@ export async function checkImpressions(): Promise<ImpressionCensus> {
 export async function getNextImpression(): Promise<StoredImpression | null> {
   const root = AndroidFolders.IMPRESSIONS_FOLDER_PATH;
   if (!(await pathExists(root))) return null;
-  for (const date of folders(await readFolder(root))) {
+  for await (const hour of hoursWithFiles(foldersOf(await readFolder(root)), "getNextImpression", "")) {
     try {
-      const hours = folders(await readFolder(date.path));
-      if (hours.length === 0) {
-        await deleteFile(date.path);
-        continue;
-      }
-      for (const hour of hours) {
-        const hourPath = `${date.name}/${hour.name}`;
+      for (const file of hour.files) {
+        const relative = `${hour.path}/${file.name}`;
+        let text: string;
         try {
-          const hourFiles = files(await readFolder(hour.path));
-          if (hourFiles.length === 0) {
-            await deleteFile(hour.path);
-            continue;
-          }
-          for (const file of hourFiles) {
-            const relative = `${hourPath}/${file.name}`;
-            let text: string;
-            try {
-              text = await readFile(file.path);
-            } catch (error) {
-              Logger.error("getNextImpression.file.read", String(error), { value: { path: relative } });
-              continue;
-            }
-            if (text === "") {
-              await deleteFile(file.path);
-              continue;
-            }
-            try {
-              return { impression: JSON.parse(text) as ImpressionRecord, filePath: file.path };
-            } catch (error) {
-              Logger.error("getNextImpression.file.parse", String(error), {
-                value: { path: relative, contentLength: text.length, content: text },
-              });
-            }
-          }
+          text = await readFile(file.path);
         } catch (error) {
-          Logger.error("getNextImpression.hour", String(error), { value: { path: hourPath } });
+          Logger.error("getNextImpression.file.read", String(error), { value: { path: relative } });
+          continue;
+        }
+        if (text === "") {
+          await deleteFile(file.path);
+          continue;
+        }
+        try {
+          return { impression: JSON.parse(text) as ImpressionRecord, filePath: file.path };
+        } catch (error) {
+          Logger.error("getNextImpression.file.parse", String(error), {
+            value: { path: relative, contentLength: text.length, content: text },
+          });
         }
       }
     } catch (error) {
-      Logger.error("getNextImpression.date", String(error), { value: { path: date.name } });
+      Logger.error("getNextImpression.hour", String(error), { value: { path: hour.path } });
     }
   }
   return null;

@@ -1,23 +1,13 @@
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { type DownloadedPlaylist, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { checkPlaylists, deletePlaylist, getAllPlaylists, savePlaylist, syncPlaylists } from "./playlists";
 
-let platform: TestPlatform;
 let folder: string;
 
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   folder = AndroidFolders.PLAYLISTS_FOLDER_PATH;
   await rm(folder, { recursive: true, force: true });
 });
@@ -72,10 +62,10 @@ describe("saved playlists", () => {
   it("log a record that cannot be saved or deleted during reconciliation and go on", async () => {
     await savePlaylist(record(1));
     await savePlaylist(record(2));
-    const unlink = platform.modules.fs.unlink;
-    platform.install({
+    const unlink = platform().modules.fs.unlink;
+    platform().install({
       fs: {
-        ...platform.modules.fs,
+        ...platform().modules.fs,
         unlink: (path) => (path.endsWith("/1.json") ? Promise.reject(new Error("busy")) : unlink(path)),
       },
     });

@@ -1,7 +1,6 @@
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { mkdir, readFile, rm } from "node:fs/promises";
+import { describe, expect, it, vi } from "vitest";
+import { layFiles, listTree, useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { IStatisticsInitial, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -14,37 +13,16 @@ import {
   updateStatisticsItem,
 } from "./statistics";
 
-let platform: TestPlatform;
 let root: string;
 
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   root = AndroidFolders.STATISTICS_FOLDER_PATH;
   await rm(root, { recursive: true, force: true });
 });
 
-/** Lays out files below the statistics folder: relative path to text. */
-async function lay(files: Record<string, string>): Promise<void> {
-  for (const [relative, text] of Object.entries(files)) {
-    const full = path.join(root, relative);
-    await mkdir(path.dirname(full), { recursive: true });
-    await writeFile(full, text);
-  }
-}
+const lay = (files: Record<string, string>) => layFiles(root, files);
 
-/** Every file and folder below the statistics folder, relative, sorted. */
-async function tree(): Promise<string[]> {
-  const entries = await readdir(root, { recursive: true }).catch(() => []);
-  return entries.map(String).sort();
-}
+const tree = () => listTree(root);
 
 const item = (n: number, at = "2024-06-01T10:04:05.067Z") => ({ timestamp: at, n });
 const json = (value: unknown) => JSON.stringify(value);
@@ -92,8 +70,8 @@ describe("saveStatistics", () => {
 
   it("logs a failed write with the path it chose", async () => {
     const error = vi.spyOn(Logger, "error");
-    platform.install({
-      fs: { ...platform.modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
+    platform().install({
+      fs: { ...platform().modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
     });
     expect((await saveStatistics({ device: [item(1)] })).device).toEqual([]);
     expect(error.mock.calls).toEqual([
@@ -133,10 +111,10 @@ describe("checkStatistics", () => {
       "player/2024-06-01/11/1.json": "{}",
       "device/2024-06-01/09/1.json": "{}",
     });
-    const readDir = platform.modules.fs.readDir;
-    platform.install({
+    const readDir = platform().modules.fs.readDir;
+    platform().install({
       fs: {
-        ...platform.modules.fs,
+        ...platform().modules.fs,
         readDir: (folder) =>
           folder.endsWith("/player/2024-06-01/10") || folder.endsWith("/device")
             ? Promise.reject(new Error("EIO"))
@@ -242,10 +220,10 @@ describe("getStatistics", () => {
 
   it("logs a file that cannot be read and goes on", async () => {
     await lay({ "player/2024-06-01/10/1.json": json(item(1)), "player/2024-06-01/10/2.json": json(item(2)) });
-    const read = platform.modules.fs.readFile;
-    platform.install({
+    const read = platform().modules.fs.readFile;
+    platform().install({
       fs: {
-        ...platform.modules.fs,
+        ...platform().modules.fs,
         readFile: (file) => (file.endsWith("/1.json") ? Promise.reject(new Error("EIO")) : read(file)),
       },
     });
@@ -307,7 +285,7 @@ describe("deleting and rewriting items", () => {
     await mkdir(root);
     await updateStatisticsItem("player/2024-06-01/10/new.json", { a: 1 });
     expect(await getStatisticsItem("player/2024-06-01/10/new.json")).toBe('{"a":1}');
-    const unlink = vi.spyOn(platform.modules.fs, "unlink");
+    const unlink = vi.spyOn(platform().modules.fs, "unlink");
     await updateStatisticsItem("player/2024-06-01/10/new.json", "text");
     expect(await getStatisticsItem("player/2024-06-01/10/new.json")).toBe('"text"');
     expect(unlink).not.toHaveBeenCalled();

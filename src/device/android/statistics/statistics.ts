@@ -6,6 +6,7 @@ import { AndroidFolders } from "../files/folders";
 import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
 import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
 import { getRecordFilePath } from "../files/records";
+import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent, StatisticsItem } from "../types";
 
 export const STATISTICS_FOLDER_MISSING_MESSAGE = "Statistics folder not found";
@@ -21,9 +22,6 @@ function emptyStatistics(): StatisticsByComponent {
 function isComponent(name: string): name is StatisticsComponent {
   return Object.hasOwn(IStatisticsInitial, name);
 }
-
-const folders = (entries: FolderEntry[]) => entries.filter((entry) => entry.kind === "folder");
-const files = (entries: FolderEntry[]) => entries.filter((entry) => entry.kind === "file");
 
 async function requireStatisticsFolder(): Promise<string> {
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
@@ -63,12 +61,12 @@ export async function saveStatistics(
 export async function checkStatistics(): Promise<StatisticsCensus> {
   const root = await requireStatisticsFolder();
   const census: StatisticsCensus = {};
-  for (const component of folders(await readFolder(root))) {
+  for (const component of foldersOf(await readFolder(root))) {
     const dates: Record<string, number> = {};
     census[component.name] = dates;
     let dateEntries: FolderEntry[];
     try {
-      dateEntries = folders(await readFolder(component.path));
+      dateEntries = foldersOf(await readFolder(component.path));
     } catch (error) {
       Logger.error("checkStatistics.component", String(error), { value: { path: component.name } });
       continue;
@@ -76,11 +74,11 @@ export async function checkStatistics(): Promise<StatisticsCensus> {
     for (const date of dateEntries) {
       const datePath = `${component.name}/${date.name}`;
       try {
-        const hours = folders(await readFolder(date.path));
+        const hours = foldersOf(await readFolder(date.path));
         const counts = await Promise.all(
           hours.map(async (hour) => {
             try {
-              return files(await readFolder(hour.path)).length;
+              return filesOf(await readFolder(hour.path)).length;
             } catch (error) {
               Logger.error("checkStatistics.hour", String(error), {
                 value: { path: `${datePath}/${hour.name}` },
@@ -115,7 +113,7 @@ export async function getStatistics(
   if (!(await pathExists(root))) return batch;
   let components: { name: string; path: string }[];
   if (component === "all") {
-    components = folders(await readFolder(root));
+    components = foldersOf(await readFolder(root));
   } else {
     const path = await joinInsideFolder(root, component);
     if (!(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
@@ -150,36 +148,22 @@ export async function getStatistics(
 
   for (const { name, path } of components) {
     try {
-      for (const date of folders(await readFolder(path))) {
-        const datePath = `${name}/${date.name}`;
+      for await (const hour of hoursWithFiles(
+        foldersOf(await readFolder(path)),
+        "getStatistics",
+        `${name}/`,
+      )) {
         try {
-          const hours = folders(await readFolder(date.path));
-          if (hours.length === 0) {
-            await deleteFile(date.path);
-            continue;
-          }
-          for (const hour of hours) {
-            const hourPath = `${datePath}/${hour.name}`;
-            try {
-              const hourFiles = files(await readFolder(hour.path));
-              if (hourFiles.length === 0) {
-                await deleteFile(hour.path);
-                continue;
-              }
-              let next = 0;
-              while (collected < limit && next < hourFiles.length) {
-                const slice = hourFiles.slice(next, next + (limit - collected));
-                next += slice.length;
-                await Promise.all(slice.map((file) => readItem(name, file.path, `${hourPath}/${file.name}`)));
-              }
-              if (collected >= limit) return batch;
-            } catch (error) {
-              Logger.error("getStatistics.hour", String(error), { value: { path: hourPath } });
-            }
+          let next = 0;
+          while (collected < limit && next < hour.files.length) {
+            const slice = hour.files.slice(next, next + (limit - collected));
+            next += slice.length;
+            await Promise.all(slice.map((file) => readItem(name, file.path, `${hour.path}/${file.name}`)));
           }
         } catch (error) {
-          Logger.error("getStatistics.date", String(error), { value: { path: datePath } });
+          Logger.error("getStatistics.hour", String(error), { value: { path: hour.path } });
         }
+        if (collected >= limit) return batch;
       }
     } catch (error) {
       Logger.error("getStatistics.component", String(error), { value: { path: name } });

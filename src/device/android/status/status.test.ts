@@ -1,6 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { afterEach, describe, expect, it } from "vitest";
+import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { statusFixtureState } from "../../../../test/fixtures/status/state";
 import { ActionSubject, type AnyAction, resetSubjectsForTests } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
@@ -17,19 +17,9 @@ import {
   muteOn,
 } from "./status";
 
-let platform: TestPlatform;
 let actions: AnyAction[];
 
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   resetSubjectsForTests();
   actions = [];
   ActionSubject.subscribe((action) => actions.push(action));
@@ -39,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => setDimensionsSource());
 
 function device(overrides: Partial<DeviceFacility>): void {
-  platform.install({ device: { ...platform.modules.device, ...overrides } });
+  platform().install({ device: { ...platform().modules.device, ...overrides } });
 }
 
 const failing = (message: string) => () => Promise.reject(new Error(message));
@@ -82,7 +72,7 @@ describe("getStatus", () => {
 
   it("fails when the downloads folder cannot be listed", async () => {
     await mkdir(AndroidFolders.DOWNLOADS_FOLDER_PATH, { recursive: true });
-    platform.install({ fs: { ...platform.modules.fs, readDir: failing("EIO") } });
+    platform().install({ fs: { ...platform().modules.fs, readDir: failing("EIO") } });
     await expect(getStatus(statusFixtureState())).rejects.toThrow("EIO");
   });
 });

@@ -1,22 +1,11 @@
 import { readdir, rm } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { describe, expect, it, vi } from "vitest";
+import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
 import { Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { store } from "./store";
 
-let platform: TestPlatform;
-
-beforeAll(async () => {
-  platform = await startInProcessPlatform();
-});
-
-afterAll(async () => {
-  await platform.close();
-});
-
-beforeEach(async () => {
-  platform.install();
+const platform = useInProcessPlatform(async () => {
   await rm(AndroidFolders.STORE_FOLDER_PATH, { recursive: true, force: true });
 });
 
@@ -63,8 +52,8 @@ describe("the key/value store", () => {
   });
 
   it("fails a write that fails, and refuses a value that is no text", async () => {
-    platform.install({
-      fs: { ...platform.modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
+    platform().install({
+      fs: { ...platform().modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
     });
     await expect(store.set("a", "1")).rejects.toThrow("disk full");
     await expect(store.set("a", 1 as never)).rejects.toThrow("The value of a is not a text");
