@@ -140,6 +140,21 @@ describe("getStatistics", () => {
     await expect(getStatistics("device", 10)).rejects.toThrow("Component not found");
   });
 
+  it.each(["", "player/2024-06-01", "nonsense"])(
+    "refuses %j, which names no component folder, and deletes nothing",
+    async (name) => {
+      await lay({
+        "player/2024-06-01/10/1.json": json(item(1)),
+        "nonsense/2024-06-01/10/1.json": json(item(1)),
+      });
+      const before = await tree();
+      await expect(getStatistics(name as never, 10)).rejects.toThrow(
+        name === "" ? "Path traversal attempt detected!" : "Component not found",
+      );
+      expect(await tree()).toEqual(before);
+    },
+  );
+
   it("reads batches of at most the limit, the next one after the sent files were deleted", async () => {
     const files = Object.fromEntries(
       [1, 2, 3, 4, 5].map((n) => [`player/2024-06-01/10/${n}.json`, json(item(n))]),

@@ -115,8 +115,9 @@ export async function getStatistics(
   if (component === "all") {
     components = foldersOf(await readFolder(root));
   } else {
-    const path = await joinInsideFolder(root, component);
-    if (!(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
+    // One component folder: a path to another level would read dates as hours and delete them.
+    const path = await joinFileInsideFolder(root, component);
+    if (!isComponent(component) || !(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
     components = [{ name: component, path }];
   }
   let collected = 0;
