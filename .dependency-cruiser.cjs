@@ -3,12 +3,14 @@
 //
 // Layers, from the bottom: the common part of src/native; src/core; src/device/* and
 // src/modules/*; src/components; the platform compositions (src/compositions) and the page
-// entry. The browser part of src/native (src/native/browser, src/native/bridge) is imported
+// entry. The module list (src/core/store/baseModules.ts) gathers the module factories of every
+// layer and is imported only by the compositions. The browser part of src/native (src/native/browser, src/native/bridge) is imported
 // only by the page entry. The device host (host/) uses only the common part of src/native.
 
 const SUBSYSTEM = "^(src/(?:core|native|device/[^/]+|modules/[^/]+))/";
 const TESTS = "(\\.test\\.tsx?$)|(^test/)|(^bench/)";
 const NATIVE_BROWSER = "^src/native/(browser|bridge)/";
+const MODULE_LIST = "^src/core/store/baseModules\\.ts$";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -37,9 +39,11 @@ module.exports = {
     },
     {
       name: "core-below-modules",
-      comment: "src/core imports only itself and the common part of src/native.",
+      comment:
+        "src/core imports only itself and the common part of src/native; the module list alone " +
+        "gathers the module factories.",
       severity: "error",
-      from: { path: "^src/core/", pathNot: TESTS },
+      from: { path: "^src/core/", pathNot: [TESTS, MODULE_LIST] },
       to: { path: ["^src/(device|modules|components|compositions)/", NATIVE_BROWSER, "^host/"] },
     },
     {
@@ -55,6 +59,13 @@ module.exports = {
       severity: "error",
       from: { path: "^src/components/", pathNot: TESTS },
       to: { path: ["^src/compositions/", NATIVE_BROWSER, "^host/"] },
+    },
+    {
+      name: "module-list-for-compositions",
+      comment: "The module list is imported only by the platform compositions.",
+      severity: "error",
+      from: { path: "^src/", pathNot: ["^src/compositions/", TESTS] },
+      to: { path: MODULE_LIST },
     },
     {
       name: "host-uses-native-common-only",
@@ -87,6 +98,7 @@ module.exports = {
         pathNot: [
           "^src/(core|native|device/[^/]+|modules/[^/]+)/index\\.tsx?$",
           "^src/native/browser/index\\.ts$",
+          MODULE_LIST,
         ],
       },
     },

@@ -45,8 +45,13 @@ const base = {
 };
 
 describe("the dependency check", () => {
-  it("passes a tree that keeps the rules", async () => {
-    expect(await violations(base)).toEqual([]);
+  it("passes a tree that keeps the rules, with the module list gathering a module for a composition", async () => {
+    const tree = {
+      ...base,
+      "src/core/store/baseModules.ts": 'export type { S } from "../../modules/settings/index";\n',
+      "src/compositions/android/index.ts": 'export type { S } from "../../core/store/baseModules";\n',
+    };
+    expect(await violations(tree)).toEqual([]);
   });
 
   it.each([
@@ -86,6 +91,14 @@ describe("the dependency check", () => {
         "src/modules/settings/view.ts": 'export { Screen } from "../../components/screens/index";\n',
       },
       ["modules-below-components"],
+    ],
+    [
+      "a module importing the module list",
+      {
+        "src/core/store/baseModules.ts": 'export type { State } from "../index";\n',
+        "src/modules/settings/all.ts": 'export type { State } from "../../core/store/baseModules";\n',
+      },
+      ["module-list-for-compositions", "through-the-index"],
     ],
     [
       "the host importing core",

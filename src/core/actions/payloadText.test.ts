@@ -111,6 +111,11 @@ describe("formatActionPayload", () => {
     expect(formatActionPayload(action as never)).toEqual(text);
   });
 
+  it("masks the PIN of an address in a failure text", () => {
+    const failure = Actions.downloadCurrentPlaylistFailure("Error: 500 at https://m/p?device_pin=ABCDEFGH");
+    expect(formatActionPayload(failure)).toBe("Error: 500 at https://m/p?device_pin=ABCD****");
+  });
+
   it("names only types of the action catalogue", () => {
     const known = new Set<string>(Object.values(ActionTypes));
     expect(PAYLOAD_TEXT_TYPES.filter((type) => !known.has(type))).toEqual([]);

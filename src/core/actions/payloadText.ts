@@ -2,7 +2,7 @@
 // text of the payloads that need none of their own.
 
 import type { PayloadText } from "../logger/types";
-import { formatValue, safeText } from "../utils/values";
+import { formatValue, maskPinQueryValues, safeText } from "../utils/values";
 import { advertisingPayloadTexts } from "./advertising";
 import { amqpPayloadTexts } from "./amqp";
 import type { AnyAction } from "./create";
@@ -36,10 +36,15 @@ export const PAYLOAD_TEXT_TYPES: readonly string[] = [...FORMATTERS.keys()];
 
 /**
  * The short payload text of an action for the debug screen and the remote log, or undefined
- * when it has none. Never throws: a payload that its type's row cannot read gives
+ * when it has none; PIN query values of the addresses in it are masked. Never throws: a payload that its type's row cannot read gives
  * "ERROR formatActionPayload <error>".
  */
 export function formatActionPayload(action: AnyAction): PayloadText | undefined {
+  const text = payloadText(action);
+  return typeof text === "string" ? maskPinQueryValues(text) : text;
+}
+
+function payloadText(action: AnyAction): PayloadText | undefined {
   try {
     if (!("payload" in action) || action.payload === undefined) return undefined;
     const payload = action.payload;

@@ -1,7 +1,7 @@
 // Request addresses: a base address and a fixed path, with identifiers checked and encoded.
 
 import { NativeErrorCode } from "../../native/index";
-import { cs } from "../utils/files";
+import { cs } from "../utils/addresses";
 import { APIError } from "./APIError";
 
 // Device identifiers, PINs and playlist identifiers are plain letters and digits.

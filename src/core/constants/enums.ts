@@ -239,6 +239,9 @@ export const AmqpAction = {
 export type AmqpAction = (typeof AmqpAction)[keyof typeof AmqpAction];
 
 export const AppMessage = {
+  NO_PLATFORM: "Platform is null",
+  NO_ACTIVE_PLAYLIST_SETTING: "Active playlist setting is not set",
+  NO_PLAYLIST: "Playlist not found",
   NOT_ADVERTISING_PLAYLIST: "Not advertising playlist",
   NOT_VALID_ADVERTISING_PLAYLIST: "Not valid playlist configuration",
   NO_DOWNLOAD_CONFIG: "Download config is null",

@@ -5,7 +5,7 @@ import { isAPIError } from "../api/APIError";
 import { logApi } from "../api/services";
 import { LogLevel, LogSeverity } from "../constants/enums";
 import { DebugScreenLogSubject, RemoteLogSubject } from "../store/subjects";
-import { delay } from "../utils/records";
+import { delay } from "../utils/async";
 import { formatValue } from "../utils/values";
 import { addErrorCode, formatLogMessage, safeText } from "./format";
 import { Queue } from "./Queue";

@@ -30,6 +30,11 @@ describe("formatLogMessage", () => {
       'A.b: login\n{\n  "pin_code": "ABCD****",\n  "password": "**"\n}',
     ],
     [
+      "a message holding an address with a PIN",
+      ["A.b", "GET https://h/p?device_identifier=X&device_pin=ABCDEFGH failed"],
+      "A.b: GET https://h/p?device_identifier=X&device_pin=ABCD**** failed",
+    ],
+    [
       "a message that cannot be written",
       ["A.b", unprintable],
       "ERROR formatLogMessage Error: no text | A.b: [object Object]",

@@ -1,7 +1,7 @@
 // Log lines: composing a message, the error-code suffix and the debug screen's line.
 
 import { format } from "date-fns";
-import { formatValue, safeText } from "../utils/values";
+import { formatValue, maskPinQueryValues, safeText } from "../utils/values";
 
 export { safeText };
 
@@ -17,7 +17,7 @@ export function formatLogTime(timestamp: number): string {
 
 /**
  * The text of a log line: the label; then ":" when a message or a value follows; the message
- * after a blank; the value (`formatValue`, which masks secrets) on a line of its own. A message
+ * after a blank (PIN query values of its addresses masked); the value (`formatValue`, which masks secrets) on a line of its own. A message
  * or value that is undefined counts as not given; a null message is written as null. Never
  * throws: a failure gives "ERROR formatLogMessage <error> | <label>: <message>".
  */
@@ -27,7 +27,7 @@ export function formatLogMessage(label: string, message?: unknown, options?: Log
     const hasValue = options !== undefined && options !== null && options.value !== undefined;
     let text = String(label);
     if (hasMessage || hasValue) text += ":";
-    if (hasMessage) text += ` ${String(message)}`;
+    if (hasMessage) text += ` ${maskPinQueryValues(String(message))}`;
     if (hasValue) text += `\n${formatValue(options.value)}`;
     return text;
   } catch (error) {

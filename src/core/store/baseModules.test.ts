@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { youtubeMetaMiddleware } from "../../modules/player/index";
 import { baseModules } from "./baseModules";
+import { actionSkipperMiddleware } from "./core/index";
+import { errorsMiddleware } from "./errors/index";
 import { SLICE_KEYS, type SliceKey } from "./state/index";
 import type { ModuleFactory } from "./types";
 
@@ -10,7 +13,6 @@ const PENDING_SLICES: readonly SliceKey[] = [
   "auth",
   "settings",
   "global",
-  "player",
   "downloads",
   "sync",
   "statistics",
@@ -33,5 +35,14 @@ describe("the base modules", () => {
       ).toHaveLength(1);
     for (const key of [...PLATFORM_SLICES, ...PENDING_SLICES]) expect(keys, key).not.toContain(key);
     expect(keys.filter((key) => !(SLICE_KEYS as readonly string[]).includes(key))).toEqual([]);
+  });
+
+  it("put the action skipper first, the errors middleware second and the metadata middleware third", () => {
+    const middlewares = baseModules.flatMap((factory) => factory().middlewares ?? []);
+    expect(middlewares.slice(0, 3)).toEqual([
+      actionSkipperMiddleware,
+      errorsMiddleware,
+      youtubeMetaMiddleware,
+    ]);
   });
 });

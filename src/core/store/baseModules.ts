@@ -1,3 +1,5 @@
+import { loggingModule } from "../../modules/logging/index";
+import { playerModule } from "../../modules/player/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
@@ -14,7 +16,13 @@ function infoModule() {
 }
 
 /** The module factories of every platform, in store order. */
-export const baseModules: readonly ModuleFactory[] = [coreModule, errorsModule, infoModule];
+export const baseModules: readonly ModuleFactory[] = [
+  coreModule,
+  errorsModule,
+  infoModule,
+  playerModule,
+  loggingModule,
+];
 
 /** The init actions of every platform; a platform composition appends its own. */
 export const baseInitActions: readonly AnyAction[] = [Actions.settingsLoad()];

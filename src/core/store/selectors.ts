@@ -22,3 +22,8 @@ export const selectHttpService = (state: StateLike): ISettings["services"]["http
   state.settings?.services?.http;
 export const selectRequireTimeSync = (state: StateLike) => state.settings?.requireTimeSync ?? false;
 export const selectTimeSynchronized = (state: StateLike) => state.global?.isTimeSynchronized ?? false;
+export const selectDisplayOn = (state: StateLike) => state.info?.displayOn ?? true;
+export const selectPlayingTrack = (state: StateLike) => state.player?.playingTrack ?? null;
+export const selectDownloads = (state: StateLike) => state.downloads ?? null;
+export const selectNeighbours = (state: StateLike) => state.global?.neighbours ?? null;
+export const selectPlayerVolume = (state: StateLike) => state.settings?.playerVolume;

@@ -2,7 +2,7 @@
 // the settings, the downloads and the player: the server's track inside its playlist, the
 // track prepared for download, the track ready to play, and the playlist forms built on them.
 
-import type { PlaylistOptions } from "../constants/enums";
+import type { PlaylistOptions, PlaylistSettings } from "../constants/enums";
 
 /** An identifier as the servers send it: a number or a text. */
 export type TrackId = number | string;
@@ -47,9 +47,18 @@ export interface ServerPlaylist {
   tracks?: ServerTrack[];
   /** A `PlaylistDestination` text; "A" and "B" mark advertising playlists. */
   destination?: string;
+  /** The origins the playlist may be set from; an absent flag allows. */
+  settings?: { [K in keyof PlaylistSettings]?: PlaylistSettings[K] | null } | null;
+  /** Play the tracks in a new random order on every pass. */
+  shuffle?: boolean | null;
+  /** The daily start, in milliseconds after local midnight. */
+  startTimeMilliseconds?: number | null;
+  /** Schedule commands that do not run while the playlist is active. */
+  disabledScheduleActions?: string[] | null;
   advertisingGetNextUrl?: string | null;
   advertisingReportImpressionUrl?: string | null;
   advertisingApiKey?: string | null;
+  advertisingGetAllUrl?: string | null;
   [key: string]: unknown;
 }
 
@@ -63,8 +72,19 @@ export interface TrackMeta {
   /** Null until the player learns it. */
   isStream?: boolean | null;
   duration?: number | null;
-  startFrom?: number | null;
+  /** Where an interrupted video-site playlist resumes; null once it has been used. */
+  startFrom?: YoutubeResumePoint | null;
   [key: string]: unknown;
+}
+
+/** The place in a video-site playlist at which it was interrupted. */
+export interface YoutubeResumePoint {
+  /** The clip's index inside the video-site playlist. */
+  index: number;
+  /** The position inside the clip, as the page reported it. */
+  time: number;
+  /** The player's position in the track, milliseconds. */
+  elapsedTime: number;
 }
 
 /** A track prepared for download: the unit that the download pipeline sorts and fetches. */
@@ -113,8 +133,12 @@ export interface PlayingTrack {
   playlistId?: TrackId;
   /** False when made; set after the track failed. */
   skip: boolean;
-  /** -1 until the track plays. */
+  /** -1 until the track plays; the player stamps the moment it set the track. */
   setTimestamp?: number;
+  /** True when the player reached the track by stepping back. */
+  isPreviousTrack?: boolean;
+  /** The forecast power draw in watts, from the LED health check. */
+  expectedPowerUsage?: number;
   grid?: Record<string, unknown> | null;
   meta?: TrackMeta | null;
   fileName?: string;

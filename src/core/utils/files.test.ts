@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cs, csEnv, getBaseName, getExtension, getNextFileNumber, hexToBytes, unTLSify } from "./files";
+import { getBaseName, getExtension, getNextFileNumber } from "./files";
 
 describe("getExtension", () => {
   it.each([
@@ -49,56 +49,5 @@ describe("getNextFileNumber", () => {
     ["numbers beside names that are not", ["x_abc.json", "x_5.json", "x_NaN.json"], 6],
   ])("%s gives %i", (_case, names, next) => {
     expect(getNextFileNumber(names)).toBe(next);
-  });
-});
-
-describe("address helpers", () => {
-  it.each([
-    ["https://host/api", "https://host/api/"],
-    ["https://host/api/", "https://host/api/"],
-    ["", "/"],
-  ])("cs(%j) is %j", (address, result) => {
-    expect(cs(address)).toBe(result);
-  });
-
-  it.each([
-    ["https://host", "https://host/"],
-    ["https://host/", "https://host/"],
-    ["", ""],
-    [null, null],
-    [undefined, undefined],
-    [5, 5],
-  ])("csEnv(%j) is %j", (value, result) => {
-    expect(csEnv(value)).toBe(result);
-  });
-
-  it.each([
-    ["https://host/x", "http://host/x"],
-    ["wss://host:15674/ws", "ws://host:15674/ws"],
-    ["http://host/x", "http://host/x"],
-    ["ws://host/ws", "ws://host/ws"],
-    ["ftp://host", "ftp://host"],
-    ["", ""],
-  ])("unTLSify(%j) is %j", (address, result) => {
-    expect(unTLSify(address)).toBe(result);
-  });
-});
-
-describe("hexToBytes", () => {
-  it.each([
-    ["", []],
-    ["00ff10", [0, 255, 16]],
-    ["ABcd", [171, 205]],
-    ["abc", [171, 12]],
-  ])("hexToBytes(%j)", (hex, bytes) => {
-    expect(hexToBytes(hex)).toEqual(bytes);
-  });
-
-  it("reads a SHA-256 digest as 32 bytes", () => {
-    const digest = "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855";
-    const bytes = hexToBytes(digest);
-    expect(bytes).toHaveLength(32);
-    expect(bytes.slice(0, 3)).toEqual([0xe3, 0xb0, 0xc4]);
-    expect(bytes[31]).toBe(0x55);
   });
 });

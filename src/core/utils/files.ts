@@ -1,4 +1,4 @@
-// File names and addresses.
+// File names.
 
 /**
  * The extension of the last path segment of an address or file name, dot included
@@ -43,28 +43,4 @@ export function getNextFileNumber(fileNames: readonly string[]): number {
     highest = Math.max(highest, Number(part));
   }
   return highest + 1;
-}
-
-/** The address with a trailing "/" (appended only when missing). */
-export function cs(address: string): string {
-  return address.endsWith("/") ? address : `${address}/`;
-}
-
-/** `cs` of a non-empty text; any other value (an empty text, null, absent) as it is. */
-export function csEnv<T>(value: T): T | string {
-  return typeof value === "string" && value !== "" ? cs(value) : value;
-}
-
-/** "https…" becomes "http…", else "wss…" becomes "ws…"; other addresses stay as they are. */
-export function unTLSify(address: string): string {
-  if (address.startsWith("https")) return `http${address.slice(5)}`;
-  if (address.startsWith("wss")) return `ws${address.slice(3)}`;
-  return address;
-}
-
-/** Byte values read two hex digits at a time from the start; an odd last digit is read alone. */
-export function hexToBytes(hex: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i < hex.length; i += 2) bytes.push(Number.parseInt(hex.slice(i, i + 2), 16));
-  return bytes;
 }

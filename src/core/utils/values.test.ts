@@ -228,6 +228,16 @@ describe("formatValue", () => {
       new TestApiError("failed"),
       "APIError ERR_BAD_RESPONSE: failed | https://h/?pin_code=ABCD****",
     ],
+    [
+      "a text holding an address with a PIN",
+      "GET https://h/?device_pin=ABCDEFGH",
+      "GET https://h/?device_pin=ABCD****",
+    ],
+    [
+      "an error whose text holds an address with a PIN",
+      new Error("connect ECONNREFUSED https://h/x?pin_code=ABCDEFGH&a=1"),
+      "Error: connect ECONNREFUSED https://h/x?pin_code=ABCD****&a=1",
+    ],
     ["a platform event", { nativeEvent: {}, type: "keydown", key: "Enter" }, "keydown"],
     ["a big number", 10n, '"10"'],
     ["a function", function named() {}, "function named() {}"],

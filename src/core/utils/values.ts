@@ -124,13 +124,14 @@ function jsonReplacer(_key: string, value: unknown): unknown {
 
 /**
  * The text of a value for a log line: "null" for a missing value, a text as it is, an
- * error by its (masked) text form, a platform event by its type, anything else as the
+ * error by its text form, both with the PIN query values of their addresses masked, a platform event by its type, anything else as the
  * JSON text of its masked copy (indented by two blanks unless `simple`).
  */
 export function formatValue(value: unknown, options?: FormatValueOptions): string {
   if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (value instanceof Error) return isMaskable(value) ? value.toMaskedString() : String(value);
+  if (typeof value === "string") return maskPinQueryValues(value);
+  if (value instanceof Error)
+    return isMaskable(value) ? value.toMaskedString() : maskPinQueryValues(String(value));
   if (typeof value === "object" && "nativeEvent" in value) return String((value as { type?: unknown }).type);
   const json = JSON.stringify(maskSecrets(value), jsonReplacer, options?.simple ? undefined : 2);
   // Functions and symbols have no JSON text.

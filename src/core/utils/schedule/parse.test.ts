@@ -78,9 +78,12 @@ describe("parseSchedule", () => {
       "a one-off item whose date-time is a number",
       { type: "DATETIME", datetime: 1, action: { action: "stop" } },
     ],
-  ])("fails as a whole on %s", (_name, bad) => {
+  ])("drops %s with a warning and keeps the rest", (_name, bad) => {
     const good = { type: "DATETIME", datetime: "2025-06-10T08:00:00", action: { action: "stop" } };
-    expect(() => parseSchedule([good, bad])).toThrow(TypeError);
+    const after = { type: "RECURRENT", pattern: "0 8 * * *", action: { action: "display_on" } };
+    expect(parseSchedule([good, bad, after])).toEqual([good, after]);
+    expect(Logger.warn).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(Logger.warn).mock.calls[0]?.[1]).toMatch(/dropped$/);
   });
 });
 

@@ -10,14 +10,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The server's items with the unsupported commands dropped, changed in place: a "DATETIME"
  * item loses one trailing "Z" so that its time counts as local, and an item without a type
  * gets "RECURRENT" when it has a pattern, else "DATETIME" (its date-time stays as it came).
- * Throws on an item without an action record, and on a "DATETIME" item whose date-time is not
- * a text.
+ * A malformed item (no action record, a "DATETIME" item whose date-time is not a text) is
+ * dropped with a warning; the rest of the schedule is kept.
  */
 export function parseSchedule(items: readonly unknown[]): ScheduleItemRecord[] {
   const kept: ScheduleItemRecord[] = [];
   for (const item of items) {
     if (!isRecord(item) || !isRecord(item.action)) {
-      throw new TypeError("Schedule item has no action record");
+      Logger.warn("parseSchedule", "Item has no action record, dropped", { value: item });
+      continue;
     }
     const command = item.action.action;
     if (!isSupportedCommand(command)) {
@@ -26,7 +27,8 @@ export function parseSchedule(items: readonly unknown[]): ScheduleItemRecord[] {
     }
     if (item.type === ScheduleItemType.DATETIME) {
       if (typeof item.datetime !== "string") {
-        throw new TypeError(`Schedule item ${command} has no date-time text`);
+        Logger.warn("parseSchedule", `Item ${command} has no date-time text, dropped`, { value: item });
+        continue;
       }
       if (item.datetime.endsWith("Z")) item.datetime = item.datetime.slice(0, -1);
     }

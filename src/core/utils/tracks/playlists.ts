@@ -14,7 +14,7 @@ import {
   NoPlayableTracksPlaybackError,
   NoPlayableTracksTimingError,
 } from "../../constants/playbackErrors";
-import { mergeDefault } from "../records";
+import { mergeDefault } from "../collections";
 import { getPlaylistOptionsString, type PlaylistOptionsInput } from "./options";
 
 export { getPlaylistOptionsString, type PlaylistOptionsInput };

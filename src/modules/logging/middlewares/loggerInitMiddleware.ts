@@ -1,0 +1,38 @@
+import {
+  Actions,
+  type AnyAction,
+  type AppMiddleware,
+  formatValue,
+  type ISettings,
+  Logger,
+  LogLevel,
+} from "../../../core/index";
+
+/** The Logger's configuration from a loaded settings record. */
+function loggerConfig(settings: Partial<ISettings>) {
+  return {
+    deviceId: settings.deviceId ?? null,
+    url: settings.logstashUrl as string,
+    user: settings.amqp?.username ?? null,
+    logLevel: settings.debug ? LogLevel.DEBUG : (settings.logLevel ?? LogLevel.DEFAULT),
+  };
+}
+
+/**
+ * Starts the Logger with the loaded settings and hands it the user name of every login,
+ * before the action goes on; the action itself is passed on unchanged.
+ */
+export const loggerInitMiddleware: AppMiddleware = () => (next) => (input) => {
+  const action = input as AnyAction;
+  try {
+    if (Actions.settingsLoadSuccess.match(action)) {
+      Logger.init(loggerConfig((action.payload ?? {}) as Partial<ISettings>));
+    } else if (Actions.authLoginSuccess.match(action)) {
+      Logger.setUser(action.payload?.username ?? null);
+    }
+  } catch (error) {
+    // A malformed payload must not keep the action from the reducers.
+    Logger.error("loggerInitMiddleware", formatValue(error), { value: { type: action.type } });
+  }
+  return next(action);
+};
