@@ -11,7 +11,7 @@ export {
   getDownloadedFilesInfo,
   getPlayableFilePath,
 } from "./downloads/files";
-export { makeSpace, NOT_ENOUGH_SPACE_MESSAGE, PLAYLIST_NOT_FOUND_MESSAGE } from "./downloads/makeSpace";
+export { makeSpace, NOT_ENOUGH_SPACE_MESSAGE } from "./downloads/makeSpace";
 export {
   APP_DOWNLOAD_BUSY_MESSAGE,
   APP_PACKAGE_URL,

@@ -1,11 +1,10 @@
 // Making room for a download job by deleting downloaded files, one step per call.
 
-import { type DownloadedPlaylist, DownloadType, type TrackId } from "../../../core/index";
+import { AppMessage, type DownloadedPlaylist, DownloadType, type TrackId } from "../../../core/index";
 import type { FolderEntry } from "../files/helpers";
 import { contentNames, deleteFiles, getAllDownloads, type TrackWithContent } from "./files";
 
 export const NOT_ENOUGH_SPACE_MESSAGE = "Not enough space on device";
-export const PLAYLIST_NOT_FOUND_MESSAGE = "Playlist not found";
 
 function sizeOf(entries: readonly FolderEntry[]): number {
   return entries.reduce((sum, entry) => sum + Number(entry.size), 0);
@@ -45,7 +44,7 @@ export async function makeSpace(
 
   if (downloadType === DownloadType.ADS || downloadType === DownloadType.AD_FILES) {
     const own = records.find((record) => String(record.playlist.id) === String(playlistId));
-    if (!own) throw new Error(PLAYLIST_NOT_FOUND_MESSAGE);
+    if (!own) throw new Error(AppMessage.NO_PLAYLIST);
     const ownNames = contentNames(own.playingTracks.filter((track) => !track.isAd));
     const deletable = entries.filter((entry) => !ownNames.has(entry.name) && !keep.has(entry.name));
     if (requiredSpace > sizeOf(deletable) + availableSpace) throw notEnoughSpace();
