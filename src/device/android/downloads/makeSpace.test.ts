@@ -261,8 +261,13 @@ describe("the files of the downloads folder", () => {
     });
     await expect(deleteFiles(entries)).rejects.toThrow("Failed to delete any files");
     expect(log.mock.calls).toEqual([["deleteFiles", "Deleting", ["1", "2"]]]);
-    expect(error.mock.calls.map(([label, message, options]) => [label, message, options?.value])).toEqual(
-      entries.map((entry) => ["deleteFiles", "Error: read-only", { filePath: entry.path }]),
+    // Side by side: the failures come in the order the deletions end.
+    const failures = error.mock.calls.map(([label, message, options]) => [label, message, options?.value]);
+    expect(failures).toHaveLength(entries.length);
+    expect(failures).toEqual(
+      expect.arrayContaining(
+        entries.map((entry) => ["deleteFiles", "Error: read-only", { filePath: entry.path }]),
+      ),
     );
     const unlink = platform().modules.fs.unlink;
     platform().install({

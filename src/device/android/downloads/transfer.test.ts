@@ -203,11 +203,14 @@ describe("downloadFile", () => {
 describe("cancelDownload", () => {
   it("stops the running track download without a retry, and deletes its temporary file", async () => {
     files.hits.delete("/bytes/5000000");
+    const log = vi.spyOn(Logger, "log");
     const running = outcome(downloadTrack({ id: 1, contentId: 601, location: slow(5_000_000) }));
     await started("track");
     await cancelDownload("ignored");
     expect(await running).toBe("Download has been aborted");
-    expect(files.hits.get("/bytes/5000000")).toBe(1);
+    // At most the one request: the job may be stopped before it reached the server, and no retry follows.
+    expect(files.hits.get("/bytes/5000000") ?? 0).toBeLessThanOrEqual(1);
+    expect(log.mock.calls.filter(([label]) => label === "downloadTrack")).toEqual([]);
     expect((await listDownloads()).filter((name) => name.includes("601"))).toEqual([]);
     expect(getRunningDownloadJob("track")).toBeNull();
   });

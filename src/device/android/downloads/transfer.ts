@@ -146,15 +146,15 @@ function abortedError(): Error {
  * progress into `DownloadTrackStatusSubject`; a failure other than a stop is logged and tried
  * once more.
  */
-export async function downloadTrack(track: ProcessedTrack): Promise<void> {
-  const askedAt = trackCancels;
-  if (track.contentId === undefined || track.contentId === null || track.contentId === "") {
-    throw new Error(`Track ${String(track.id)} has no content identifier`);
-  }
-  const folder = AndroidFolders.DOWNLOADS_FOLDER_PATH;
-  await createFolder(folder);
-  const destination = await joinFileInsideFolder(folder, String(track.contentId));
-  return inTrackLane(askedAt, async (cancelled) => {
+export function downloadTrack(track: ProcessedTrack): Promise<void> {
+  // The lane is entered at once, so track downloads run in the order they were asked for.
+  return inTrackLane(trackCancels, async (cancelled) => {
+    if (track.contentId === undefined || track.contentId === null || track.contentId === "") {
+      throw new Error(`Track ${String(track.id)} has no content identifier`);
+    }
+    const folder = AndroidFolders.DOWNLOADS_FOLDER_PATH;
+    await createFolder(folder);
+    const destination = await joinFileInsideFolder(folder, String(track.contentId));
     const attempt = () => {
       if (cancelled()) throw abortedError();
       return downloadFile(String(track.location), destination, DownloadTrackStatusSubject, 250, "track");
