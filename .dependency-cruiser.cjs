@@ -7,6 +7,13 @@
 // layer and is imported only by the compositions. The browser part of src/native (src/native/browser, src/native/bridge) is imported
 // only by the page entry. The device host (host/) uses only the common part of src/native.
 
+// dependency-cruiser 17 (the last for Node 20) has swc parse every file as TypeScript without
+// JSX; the components are .tsx files, so swc is told to read JSX in those.
+const swc = require("@swc/core");
+const parseFileSync = swc.parseFileSync;
+swc.parseFileSync = (file, options) =>
+  parseFileSync(file, /\.tsx$/.test(file) ? { ...options, tsx: true } : options);
+
 const SUBSYSTEM = "^(src/(?:core|native|device/[^/]+|modules/[^/]+))/";
 const TESTS = "(\\.test\\.tsx?$)|(^test/)|(^bench/)";
 const NATIVE_BROWSER = "^src/native/(browser|bridge)/";
@@ -32,8 +39,7 @@ module.exports = {
     {
       name: "native-common-not-browser",
       comment: "The common part of src/native does not import its browser part.",
-      // A warning until the common and browser parts are split.
-      severity: "warn",
+      severity: "error",
       from: { path: "^src/native/", pathNot: [NATIVE_BROWSER, TESTS] },
       to: { path: NATIVE_BROWSER },
     },

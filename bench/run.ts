@@ -10,7 +10,7 @@ let failed = false;
 for (const file of readdirSync(here).sort()) {
   if (!file.endsWith(".ts") || file === "run.ts") continue;
   if (only.length > 0 && !only.some((name) => file.startsWith(name))) continue;
-  const result = spawnSync("npx", ["tsx", join(here, file)], { stdio: "inherit" });
+  const result = spawnSync(process.execPath, ["--import", "tsx", join(here, file)], { stdio: "inherit" });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

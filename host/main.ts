@@ -1,52 +1,98 @@
-// The device host process: `npx tsx host/main.ts [--data-root DIR] [--bundle DIR] [--port N]
-// [--media-port N]`. Settings come from the arguments, else from the environment
-// (CORVANE_DATA_ROOT, CORVANE_BUNDLE_DIR, CORVANE_APP_PORT, CORVANE_MEDIA_PORT, and for
-// updates CORVANE_OTA_MANIFEST_URL with CORVANE_OTA_PUBLIC_KEY_FILE). When it is ready it
-// prints one JSON line with its origins.
+// The device host process. Start it as one process, so that one signal stops it:
+//   node --import tsx host/main.ts [--data-root DIR] [--bundle DIR] [--port N] [--media-port N]
+// (`--help` lists the settings). When it is ready it prints one JSON line with its origins,
+// the launch address for the player's browser and the data root in use. It stops on SIGINT,
+// SIGTERM or SIGHUP, and when the process that started it goes away.
 import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { parseArgs } from "node:util";
-import { defaultDataRoot, type OtaConfig } from "./native/index";
-import { startHost } from "./server";
+import { textOf } from "../src/native/index";
+import { readCommandLine, USAGE, UsageError } from "./commandLine";
+import { type DataRootLock, lockDataRoot } from "./dataRootLock";
+import { defaultDataRoot, makeFolder, type OtaConfig } from "./native/index";
+import { type Host, startHost } from "./server";
 
-const { values } = parseArgs({
-  options: {
-    "data-root": { type: "string" },
-    bundle: { type: "string" },
-    port: { type: "string" },
-    "media-port": { type: "string" },
-  },
-});
-const env = process.env;
+const PARENT_POLL_MS = 1000;
 
-function port(value: string | undefined, name: string): number {
-  const parsed = Number(value ?? 0);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`Invalid ${name}: ${value}`);
-  return parsed;
+/** One line for any failure: the system's message, with the path or port it names. */
+function failureLine(error: unknown): string {
+  const failure = error as NodeJS.ErrnoException & { port?: number };
+  if (failure?.code === "EADDRINUSE") return `port ${failure.port ?? ""} is in use`.replace("  ", " ");
+  const message = typeof failure?.message === "string" ? failure.message : textOf(error);
+  return message.split("\n")[0];
 }
 
-async function otaConfig(): Promise<OtaConfig | undefined> {
+async function otaConfig(env: NodeJS.ProcessEnv): Promise<OtaConfig | undefined> {
   const manifestUrl = env.CORVANE_OTA_MANIFEST_URL;
   const keyFile = env.CORVANE_OTA_PUBLIC_KEY_FILE;
   if (!manifestUrl || !keyFile) return undefined;
+  return { manifestUrl, publicKeyPem: await readFile(keyFile, "utf8") };
+}
+
+async function builtInVersion(): Promise<string> {
   const packageJson = JSON.parse(await readFile(new URL("../package.json", import.meta.url), "utf8"));
-  return { manifestUrl, publicKeyPem: await readFile(keyFile, "utf8"), currentVersion: packageJson.version };
+  return packageJson.version;
 }
 
-const host = await startHost({
-  dataRoot: values["data-root"] ?? env.CORVANE_DATA_ROOT ?? defaultDataRoot(),
-  bundleDir: path.resolve(values.bundle ?? env.CORVANE_BUNDLE_DIR ?? "dist"),
-  appPort: port(values.port ?? env.CORVANE_APP_PORT, "port"),
-  mediaPort: port(values["media-port"] ?? env.CORVANE_MEDIA_PORT, "media port"),
-  ota: await otaConfig(),
+async function main(): Promise<void> {
+  const commandLine = await readCommandLine(process.argv.slice(2), process.env, defaultDataRoot());
+  if (commandLine.help) {
+    console.log(USAGE);
+    return;
+  }
+  const { settings } = commandLine;
+  // The lock comes before anything else in the data root is touched.
+  let lock: DataRootLock;
+  try {
+    await makeFolder(settings.dataRoot);
+    lock = await lockDataRoot(settings.dataRoot);
+  } catch (error) {
+    throw new Error(`cannot use the data root ${settings.dataRoot}: ${failureLine(error)}`);
+  }
+  let host: Host;
+  try {
+    host = await startHost({
+      dataRoot: settings.dataRoot,
+      bundleDir: settings.bundleDir,
+      bundleVersion: await builtInVersion(),
+      appPort: settings.appPort,
+      mediaPort: settings.mediaPort,
+      ota: await otaConfig(process.env),
+    });
+  } catch (error) {
+    await lock.release();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") throw error;
+    throw new Error(`cannot start on the data root ${settings.dataRoot}: ${failureLine(error)}`);
+  }
+  console.log(
+    JSON.stringify({
+      appOrigin: host.appOrigin,
+      mediaOrigin: host.mediaOrigin,
+      launchUrl: host.launchUrl,
+      dataRoot: settings.dataRoot,
+    }),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1); // a second signal: no more waiting
+    stopping = true;
+    void host
+      .close()
+      .then(() => lock.release())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+  // An orphaned host is adopted by another process: its parent's id changes.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && !stopping) stop();
+  }, PARENT_POLL_MS).unref();
+}
+
+main().catch((error: unknown) => {
+  console.error(`corvane-host: ${failureLine(error)}`);
+  process.exit(error instanceof UsageError ? 2 : 1);
 });
-console.log(JSON.stringify({ appOrigin: host.appOrigin, mediaOrigin: host.mediaOrigin }));
-
-let closing = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    void host.close().then(() => process.exit(0));
-  });
-}

@@ -1,15 +1,18 @@
 import { realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import send from "send";
+import { answerText, ownOrigin, refuseForeignHost } from "./loopback";
 import { fileInsideFolder } from "./native/index";
+import { serveFile } from "./serveFile";
 
 const PATH_TRAVERSAL_MESSAGE = "Path traversal attempt detected!";
 
-function answer(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
-  response.end(text);
-}
+// A downloaded file is whatever its server sent: no type is guessed from its bytes, and one
+// opened as a document (HTML, SVG) runs sandboxed, in no origin, never in the media origin.
+const MEDIA_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "content-security-policy": "sandbox",
+};
 
 /**
  * Where `file` really is, as a path below the real downloads folder: null when a link on the
@@ -36,49 +39,27 @@ async function realFileInside(
  */
 export function mediaHandler(downloadsFolder: () => string) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (!ownOrigin(request)) return refuseForeignHost(response);
     if (request.method !== "GET" && request.method !== "HEAD") {
-      response.setHeader("allow", "GET, HEAD");
-      answer(response, 405, "Method Not Allowed");
-      return;
+      return answerText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
     }
     const rawPath = (request.url ?? "/").split("?")[0];
     let decoded: string;
     try {
       decoded = decodeURIComponent(rawPath);
     } catch {
-      answer(response, 400, "Bad Request");
-      return;
+      return answerText(response, 400, "Bad Request");
     }
     const folder = downloadsFolder();
     const file = fileInsideFolder(folder, decoded);
-    if (!file) {
-      answer(response, 403, PATH_TRAVERSAL_MESSAGE);
-      return;
-    }
+    if (!file) return answerText(response, 403, PATH_TRAVERSAL_MESSAGE);
     const real = await realFileInside(folder, file);
-    if (real === null) {
-      answer(response, 403, PATH_TRAVERSAL_MESSAGE);
-      return;
-    }
-    if (real === undefined) {
-      answer(response, 404, "Not Found");
-      return;
-    }
+    if (real === null) return answerText(response, 403, PATH_TRAVERSAL_MESSAGE);
+    if (real === undefined) return answerText(response, 404, "Not Found");
     const relative = real.relative
       .split(path.sep)
       .map((segment) => encodeURIComponent(segment))
       .join("/");
-    send(request, `/${relative}`, { root: real.root, dotfiles: "deny", index: false, cacheControl: false })
-      .on("directory", () => answer(response, 404, "Not Found"))
-      .on("error", (error: { status?: number }) => {
-        // A read that fails once the body has begun can only cut the response off.
-        if (response.headersSent) {
-          response.destroy();
-          return;
-        }
-        const status = error.status ?? 500;
-        answer(response, status, status === 404 ? "Not Found" : "Error");
-      })
-      .pipe(response);
+    serveFile(request, response, `/${relative}`, { root: real.root, headers: MEDIA_HEADERS });
   };
 }

@@ -1,38 +1,58 @@
+import { createHash } from "node:crypto";
 import { once } from "node:events";
 import fs from "node:fs";
-import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
+import { create } from "tar";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
-  BOOTSTRAP_ELEMENT_ID,
   type BridgeClient,
   bridgeAddress,
   createBridgeClient,
   createBridgeNativeModules,
+  type WebSocketLike,
+} from "../src/native/browser/index";
+import {
+  BOOTSTRAP_ELEMENT_ID,
   type DownloadProgressEvent,
   type HostBootstrap,
   type NativeModulesRecord,
-  type WebSocketLike,
 } from "../src/native/index";
 import { type FileServer, startFileServer } from "../test/fakes/fileServer";
-import { createNodeKeys, createNodeNet } from "./native/simple";
+import { createNodeKeys, createNodeNet } from "./native/index";
 import { type Host, startHost } from "./server";
 
 let dir: string;
 let host: Host;
 let files: FileServer;
 let bootstrap: HostBootstrap;
+let cookie: string;
 
-async function readPageBootstrap(origin: string): Promise<HostBootstrap> {
-  const html = await (await fetch(`${origin}/`)).text();
+function bootstrapIn(html: string): HostBootstrap | null {
   const json = new RegExp(`<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(
     html,
   )?.[1];
-  return JSON.parse(json ?? "null");
+  return json ? JSON.parse(json) : null;
+}
+
+/** Opens the page as the player's browser does: the launch address, then the cookie it set. */
+async function openPage(of: Host): Promise<{ bootstrap: HostBootstrap; cookie: string }> {
+  const response = await fetch(of.launchUrl);
+  const page = bootstrapIn(await response.text());
+  if (!page) throw new Error(`no bootstrap (${response.status})`);
+  return { bootstrap: page, cookie: (response.headers.get("set-cookie") ?? "").split(";")[0] };
+}
+
+/** A plain request with the Host header as given. */
+async function requestWithHost(url: string, host: string): Promise<number> {
+  const request = http.get(url, { headers: { host } });
+  const [response] = (await once(request, "response")) as [http.IncomingMessage];
+  response.resume();
+  return response.statusCode ?? 0;
 }
 
 function pageClient(origin = host.appOrigin): { client: BridgeClient; native: NativeModulesRecord } {
@@ -72,7 +92,7 @@ beforeAll(async () => {
   await writeFile(path.join(bundle, "app.js"), "console.log(1)");
   host = await startHost({ dataRoot: path.join(dir, "data"), bundleDir: bundle });
   files = await startFileServer();
-  bootstrap = await readPageBootstrap(host.appOrigin);
+  ({ bootstrap, cookie } = await openPage(host));
 });
 
 afterAll(async () => {
@@ -82,6 +102,34 @@ afterAll(async () => {
 });
 
 describe("app origin", () => {
+  it("hands the page, and the token, only to the browser that opened the launch address", async () => {
+    expect(cookie).toMatch(/^corvane_page=[\w-]{43}$/);
+    const launched = await fetch(host.launchUrl);
+    expect([launched.status, bootstrapIn(await launched.text())]).toEqual([403, null]);
+    for (const address of [`${host.appOrigin}/`, `${host.appOrigin}/index.html`]) {
+      const stranger = await fetch(address);
+      expect([stranger.status, bootstrapIn(await stranger.text())]).toEqual([403, null]);
+      const forged = await fetch(address, { headers: { cookie: `corvane_page=${"x".repeat(43)}` } });
+      expect(forged.status).toBe(403);
+      const again = await fetch(address, { headers: { cookie } });
+      expect(bootstrapIn(await again.text())?.token).toBe(bootstrap.token);
+      expect(again.headers.get("set-cookie")).toMatch(/HttpOnly; SameSite=Strict; Path=\/; Max-Age=\d+$/);
+    }
+  });
+
+  it.each([
+    ["a name that resolves to the loopback address", (port: string) => `corvane.example:${port}`],
+    ["another loopback address", (port: string) => `127.0.0.2:${port}`],
+    ["another port", () => "127.0.0.1:1"],
+  ])("answers neither origin for %s", async (_label, hostName) => {
+    for (const origin of [host.appOrigin, host.mediaOrigin]) {
+      const port = new URL(origin).port;
+      await expect(requestWithHost(`${origin}/`, hostName(port))).resolves.toBe(421);
+    }
+    const port = new URL(host.appOrigin).port;
+    await expect(requestWithHost(`${host.appOrigin}/app.js`, `localhost:${port}`)).resolves.toBe(200);
+  });
+
   it("hands the page the bridge address, the launch token, the media origin and the storage roots", async () => {
     expect(bootstrap).toEqual({
       bridgeUrl: `${host.appOrigin.replace("http", "ws")}/bridge`,
@@ -89,7 +137,7 @@ describe("app origin", () => {
       mediaOrigin: host.mediaOrigin,
       fs: { appFolder: host.native.roots.appFolder, externalRoot: host.native.roots.externalRoot },
     });
-    const response = await fetch(`${host.appOrigin}/index.html`);
+    const response = await fetch(`${host.appOrigin}/index.html`, { headers: { cookie } });
     expect(response.headers.get("cache-control")).toBe("no-store");
     expect(host.appOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(1)");
@@ -141,10 +189,12 @@ describe("bridge endpoint", () => {
       ).rejects.toMatchObject({
         code: "EACCES",
       });
-      await expect(client.call("fs.writeFile", [file, 5])).rejects.toMatchObject({
+      await expect(client.call("fs.writeFile", [file, 5 as never])).rejects.toMatchObject({
         code: "ERR_BAD_ARGUMENT",
       });
-      await expect(client.call("shell.run", [])).rejects.toMatchObject({ code: "ERR_UNKNOWN_OPERATION" });
+      await expect(client.call("shell.run" as never, [] as never)).rejects.toMatchObject({
+        code: "ERR_UNKNOWN_OPERATION",
+      });
     } finally {
       client.close();
     }
@@ -240,6 +290,7 @@ describe("media origin", () => {
     const whole = await fetch(`${host.mediaOrigin}/42`);
     expect(whole.status).toBe(200);
     expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    expect(whole.headers.get("x-content-type-options")).toBe("nosniff");
     const body = Buffer.from(await whole.arrayBuffer());
     expect(body.length).toBe(1000);
     const part = await fetch(`${host.mediaOrigin}/42`, { headers: { range: "bytes=251-260" } });
@@ -261,6 +312,14 @@ describe("media origin", () => {
     let text = "";
     for await (const chunk of response) text += chunk;
     expect([response.statusCode, text]).toEqual([403, "Path traversal attempt detected!"]);
+  });
+
+  it("serves an HTML file sandboxed, so it never runs in the media origin", async () => {
+    await writeFile(`${host.native.roots.appFolder}/downloads/page.html`, "<script>parent.x = 1</script>");
+    const response = await fetch(`${host.mediaOrigin}/page.html`);
+    expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(response.headers.get("content-security-policy")).toBe("sandbox");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("answers 404 for a missing file", async () => {
@@ -296,17 +355,55 @@ async function expectReadFailureCutsOff(url: string): Promise<void> {
   await expect(fetch(url).then((response) => response.arrayBuffer())).rejects.toThrow();
 }
 
+describe("installed bundle", () => {
+  it("is what the app origin serves once installed, and a page of it connecting confirms it", async () => {
+    const source = path.join(dir, "next-bundle");
+    await mkdir(source);
+    await writeFile(path.join(source, "index.html"), "<html><head></head><body>next</body></html>");
+    await writeFile(path.join(source, "app.js"), "console.log(2)");
+    const file = path.join(host.native.roots.stagingFolder, "next.tgz");
+    await create({ gzip: true, file, cwd: source }, ["index.html", "app.js"]);
+    const sha256 = createHash("sha256")
+      .update(await readFile(file))
+      .digest("hex");
+    await host.native.bundles.install(file, { version: "9.0.0", sha256 });
+
+    const page = await (await fetch(host.appOrigin, { headers: { cookie } })).text();
+    expect(page).toContain("<body>next</body>");
+    await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(2)");
+    const state = () =>
+      readFile(path.join(host.native.roots.privateFolder, "updates", "state.json"), "utf8").then(JSON.parse);
+    expect((await state()).current).toMatchObject({ version: "9.0.0", confirmed: false });
+    await expect(handshake(bridgeAddress(bootstrap), host.appOrigin)).resolves.toBe("open");
+    for (let i = 0; i < 100 && !(await state()).current.confirmed; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect((await state()).current).toMatchObject({ version: "9.0.0", confirmed: true });
+  });
+});
+
 describe("launch token", () => {
-  it("is new at every start", async () => {
+  it("is new at every start, and a restarted host knows its browser by the cookie", async () => {
     const other = await startHost({ dataRoot: path.join(dir, "data2"), bundleDir: path.join(dir, "bundle") });
+    let restarted: Host | undefined;
     try {
-      const second = await readPageBootstrap(other.appOrigin);
-      expect(second.token).not.toBe(bootstrap.token);
+      const second = await openPage(other);
+      expect(second.bootstrap.token).not.toBe(bootstrap.token);
       await expect(
-        handshake(bridgeAddress({ ...second, token: bootstrap.token }), other.appOrigin),
+        handshake(bridgeAddress({ ...second.bootstrap, token: bootstrap.token }), other.appOrigin),
       ).resolves.toBe(401);
+      // Another data root's browser is a stranger here.
+      expect((await fetch(other.appOrigin, { headers: { cookie } })).status).toBe(403);
+
+      await other.close();
+      restarted = await startHost({ dataRoot: path.join(dir, "data2"), bundleDir: path.join(dir, "bundle") });
+      const reload = await fetch(restarted.appOrigin, { headers: { cookie: second.cookie } });
+      const third = bootstrapIn(await reload.text());
+      expect(third?.token).toMatch(/^[\w-]{43}$/);
+      expect(third?.token).not.toBe(second.bootstrap.token);
     } finally {
       await other.close();
+      await restarted?.close();
     }
   });
 });

@@ -4,34 +4,44 @@ import { readFile } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
-import send from "send";
-import { BOOTSTRAP_ELEMENT_ID, type HostBootstrap } from "../src/native/index";
-import { attachBridge, BRIDGE_PATH } from "./bridge";
+import { BOOTSTRAP_ELEMENT_ID, BRIDGE_PATH, type HostBootstrap } from "../src/native/index";
+import { attachBridge, type BridgeLimits } from "./bridge";
+import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
 import { createNodeNative, type NodeNative, type NodeNativeOptions } from "./native/index";
-import { createOperations } from "./ops";
+import { createOperationTable } from "./operations";
+import { createPageAccess } from "./pageAccess";
+import { serveFile } from "./serveFile";
 
-export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot"> {
+export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundle"> {
   dataRoot: string;
-  /** The built app bundle, with its index.html. */
+  /** The app bundle built into this install, with its index.html. */
   bundleDir: string;
+  /** The version of the code in `bundleDir`. */
+  bundleVersion?: string;
   /** 0 (the default) picks free ports. */
   appPort?: number;
   mediaPort?: number;
+  bridgeLimits?: Partial<BridgeLimits>;
 }
 
 export interface Host {
   appOrigin: string;
   mediaOrigin: string;
+  /** The address the player's browser opens first; it carries a one-time secret. */
+  launchUrl: string;
   native: NodeNative;
   close(): Promise<void>;
 }
 
-const LOOPBACK = "127.0.0.1";
-
 async function listen(server: http.Server, port: number): Promise<string> {
   server.listen(port, LOOPBACK);
-  await once(server, "listening");
+  await Promise.race([
+    once(server, "listening"),
+    once(server, "error").then(([error]) => {
+      throw error;
+    }),
+  ]);
   return `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;
 }
 
@@ -53,46 +63,56 @@ export function injectBootstrap(html: string, bootstrap: HostBootstrap): string 
 
 /**
  * The device host: the app bundle and the bridge on one loopback port, the downloaded media
- * on another. A fresh token is made at every start and handed only to the app page.
+ * on another. A fresh token is made at every start and handed only to the player's browser.
  */
 export async function startHost(options: HostOptions): Promise<Host> {
-  const native = await createNodeNative(options);
+  const native = await createNodeNative({
+    ...options,
+    bundle: { dir: path.resolve(options.bundleDir), version: options.bundleVersion ?? "0.0.0" },
+  });
   const token = randomBytes(32).toString("base64url");
-  const bundleDir = path.resolve(options.bundleDir);
+  const access = await createPageAccess(native.roots);
   const downloadsFolder = path.join(native.roots.appFolder, "downloads");
-  let appOrigin = "";
   let mediaOrigin = "";
 
-  const app = http.createServer(async (request: IncomingMessage, response: ServerResponse) => {
-    if (request.method !== "GET" && request.method !== "HEAD") {
-      response.writeHead(405, { allow: "GET, HEAD" }).end();
+  const servePage = async (request: IncomingMessage, response: ServerResponse, origin: string) => {
+    const cookie = access.admit(request);
+    if (!cookie) {
+      answerText(response, 403, "This page is served only to the player's browser");
       return;
+    }
+    const bundle = native.bundles.active();
+    let html: string;
+    try {
+      html = await readFile(path.join(bundle.dir, "index.html"), "utf8");
+    } catch {
+      answerText(response, 500, "The app bundle has no index.html");
+      return;
+    }
+    const page = injectBootstrap(html, {
+      bridgeUrl: `${origin.replace(/^http/, "ws")}${BRIDGE_PATH}`,
+      token,
+      mediaOrigin,
+      fs: { appFolder: native.roots.appFolder, externalRoot: native.roots.externalRoot },
+    });
+    native.bundles.pageServed();
+    response.writeHead(200, {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-store",
+      "set-cookie": cookie,
+    });
+    response.end(request.method === "HEAD" ? undefined : page);
+  };
+
+  const app = http.createServer(async (request: IncomingMessage, response: ServerResponse) => {
+    const origin = ownOrigin(request);
+    if (!origin) return refuseForeignHost(response);
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      return answerText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
     }
     const pathname = (request.url ?? "/").split("?")[0];
-    if (pathname === "/" || pathname === "/index.html") {
-      try {
-        const html = await readFile(path.join(bundleDir, "index.html"), "utf8");
-        const page = injectBootstrap(html, {
-          bridgeUrl: `${appOrigin.replace(/^http/, "ws")}${BRIDGE_PATH}`,
-          token,
-          mediaOrigin,
-          fs: { appFolder: native.roots.appFolder, externalRoot: native.roots.externalRoot },
-        });
-        response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-        response.end(request.method === "HEAD" ? undefined : page);
-      } catch {
-        response.writeHead(500, { "content-type": "text/plain" }).end("The app bundle has no index.html");
-      }
-      return;
-    }
-    send(request, pathname, { root: bundleDir, index: false, dotfiles: "ignore" })
-      .on("directory", () => response.writeHead(404).end())
-      .on("error", (error: { status?: number }) => {
-        // A read that fails once the body has begun can only cut the response off.
-        if (response.headersSent) response.destroy();
-        else response.writeHead(error.status ?? 500).end();
-      })
-      .pipe(response);
+    if (pathname === "/" || pathname === "/index.html") return servePage(request, response, origin);
+    serveFile(request, response, pathname, { root: native.bundles.active().dir });
   });
   const media = http.createServer(mediaHandler(() => downloadsFolder));
   const appSockets = trackSockets(app);
@@ -100,26 +120,30 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   const bridge = attachBridge(app, {
     token,
-    appOrigin: () => appOrigin,
-    operations: createOperations(native.modules),
+    operations: createOperationTable(native.modules),
     stopJob: (jobId) => native.modules.download.stop(jobId),
+    onConnection: () => void native.bundles.pageConnected().catch(() => {}),
+    limits: options.bridgeLimits,
   });
 
-  appOrigin = await listen(app, options.appPort ?? 0);
-  mediaOrigin = await listen(media, options.mediaPort ?? 0);
-
-  return {
-    appOrigin,
-    mediaOrigin,
-    native,
-    async close() {
-      await bridge.close();
-      await native.close();
-      for (const socket of [...appSockets, ...mediaSockets]) socket.destroy();
-      await Promise.all([
-        new Promise((resolve) => app.close(resolve)),
-        new Promise((resolve) => media.close(resolve)),
-      ]);
-    },
+  const close = async () => {
+    await bridge.close();
+    await native.close();
+    for (const socket of [...appSockets, ...mediaSockets]) socket.destroy();
+    await Promise.all([
+      new Promise((resolve) => app.close(resolve)),
+      new Promise((resolve) => media.close(resolve)),
+    ]);
   };
+
+  let appOrigin: string;
+  try {
+    appOrigin = await listen(app, options.appPort ?? 0);
+    mediaOrigin = await listen(media, options.mediaPort ?? 0);
+  } catch (error) {
+    await close().catch(() => {});
+    throw error;
+  }
+
+  return { appOrigin, mediaOrigin, launchUrl: `${appOrigin}${access.launchPath}`, native, close };
 }

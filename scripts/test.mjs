@@ -5,12 +5,28 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-process.chdir(root);
 const env = { ...process.env, TZ: "Europe/Vilnius" };
 const ci = process.env.CI === "true" || process.env.CI === "1";
+
+/**
+ * The closing counts of the steps run ({ok, passed, failed}): every counted test, and one
+ * failure more for each step that failed without a failure of its own counted (a crash, an
+ * unhandled error, a report that was never written), so that a failed run never reads
+ * "0 failed".
+ */
+export function tally(steps) {
+  let passed = 0;
+  let failed = 0;
+  for (const step of steps) {
+    passed += step.passed ?? 0;
+    failed += step.failed ?? 0;
+    if (!step.ok && !(step.failed > 0)) failed++;
+  }
+  return { passed, failed, line: `${passed} passed, ${failed} failed` };
+}
 
 function run(label, cmd, args) {
   console.log(`\n== ${label}`);
@@ -36,27 +52,25 @@ function counts(file) {
   };
 }
 
-if (!existsSync(join(root, "node_modules"))) {
-  if (!run("install", "npm", ["ci", "--no-audit", "--no-fund"])) process.exit(1);
-}
+function main() {
+  process.chdir(root);
+  if (!existsSync(join(root, "node_modules"))) {
+    if (!run("install", "npm", ["ci", "--no-audit", "--no-fund"])) process.exit(1);
+  }
 
-const results = join(root, ".test-results");
-rmSync(results, { recursive: true, force: true });
-mkdirSync(results, { recursive: true });
+  const results = join(root, ".test-results");
+  rmSync(results, { recursive: true, force: true });
+  mkdirSync(results, { recursive: true });
 
-let ok = true;
-let passed = 0;
-let failed = 0;
-const step = (label, cmd, args) => {
-  const good = run(label, cmd, args);
-  if (!good) ok = false;
-  return good;
-};
+  const steps = [];
+  const step = (label, cmd, args, report) => {
+    const ok = run(label, cmd, args);
+    steps.push({ ok, ...(report ? counts(report) : {}) });
+  };
 
-if (!step("type check", "npx", ["tsc", "-p", "tsconfig.json"])) failed++;
-if (!step("lint", "npx", ["biome", "check", "."])) failed++;
-if (
-  !step("dependency check", "npx", [
+  step("type check", "npx", ["tsc", "-p", "tsconfig.json"]);
+  step("lint", "npx", ["biome", "check", "."]);
+  step("dependency check", "npx", [
     "depcruise",
     "--config",
     ".dependency-cruiser.cjs",
@@ -64,50 +78,48 @@ if (
     "err",
     "src",
     "host",
-  ])
-)
-  failed++;
+  ]);
 
-const unitFile = join(results, "unit.json");
-step("unit and integration tests", "npx", [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitFile}`,
-]);
-let c = counts(unitFile);
-passed += c.passed;
-failed += c.failed;
+  const unitFile = join(results, "unit.json");
+  step(
+    "unit and integration tests",
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitFile}`],
+    unitFile,
+  );
 
-if (existsSync(join(root, "vitest.e2e.config.ts"))) {
-  const chromium = findChromium();
-  if (!chromium) {
-    if (ci) {
-      console.log("\nChromium is not installed: the browser tests cannot run under CI.");
-      ok = false;
-      failed++;
+  if (existsSync(join(root, "vitest.e2e.config.ts"))) {
+    const chromium = findChromium();
+    if (!chromium) {
+      if (ci) {
+        console.log("\nChromium is not installed: the browser tests cannot run under CI.");
+        steps.push({ ok: false });
+      } else {
+        console.log("\nChromium is not installed: the browser tests were skipped.");
+      }
     } else {
-      console.log("\nChromium is not installed: the browser tests were skipped.");
+      env.CHROMIUM_PATH = chromium;
+      const e2eFile = join(results, "e2e.json");
+      step(
+        "browser tests",
+        "npx",
+        [
+          "vitest",
+          "run",
+          "--config",
+          "vitest.e2e.config.ts",
+          "--reporter=default",
+          "--reporter=json",
+          `--outputFile.json=${e2eFile}`,
+        ],
+        e2eFile,
+      );
     }
-  } else {
-    env.CHROMIUM_PATH = chromium;
-    const e2eFile = join(results, "e2e.json");
-    step("browser tests", "npx", [
-      "vitest",
-      "run",
-      "--config",
-      "vitest.e2e.config.ts",
-      "--reporter=default",
-      "--reporter=json",
-      `--outputFile.json=${e2eFile}`,
-    ]);
-    c = counts(e2eFile);
-    passed += c.passed;
-    failed += c.failed;
   }
+
+  const { failed, line } = tally(steps);
+  console.log(`\n${line}`);
+  process.exit(failed > 0 ? 1 : 0);
 }
 
-if (failed > 0) ok = false;
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(ok ? 0 : 1);
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -22,6 +22,11 @@ beforeAll(async () => {
     "/to-file": (_request, response) => {
       response.writeHead(302, { location: "file:///etc/passwd" }).end();
     },
+    "/private": (request, response) => {
+      const expected = `Basic ${Buffer.from("reader:pa@ss word").toString("base64")}`;
+      if (request.headers.authorization === expected) response.writeHead(200).end("for the reader");
+      else response.writeHead(401).end();
+    },
   });
 });
 
@@ -40,19 +45,14 @@ async function fileDigest(file: string): Promise<string> {
 const staged = () => readdir(native.roots.stagingFolder);
 
 describe("node downloads", () => {
-  it("streams a large body to disk with flat memory, reporting begin and progress", async () => {
-    const size = 128 * 1024 * 1024;
+  // Its memory is measured by bench/download.
+  it("streams a large body to disk, reporting begin and progress", async () => {
+    const size = 32 * 1024 * 1024 + 17;
     const target = `${downloads}/large`;
     const progress: DownloadProgressEvent[] = [];
     let begin: unknown;
-    const before = process.memoryUsage();
-    let peak = before;
-    const sampler = setInterval(() => {
-      const now = process.memoryUsage();
-      if (now.rss > peak.rss) peak = now;
-    }, 10);
     const job = native.modules.download.start({
-      fromUrl: server.url(`/bytes/${size}`),
+      fromUrl: server.url(`/bytes/${size}?chunk=65536&delayMs=1`),
       toFile: target,
       progressInterval: 20,
       begin: (event) => {
@@ -61,7 +61,7 @@ describe("node downloads", () => {
       progress: (event) => progress.push(event),
     });
     expect(job.jobId).toBeGreaterThan(0);
-    const result = await job.promise.finally(() => clearInterval(sampler));
+    const result = await job.promise;
 
     expect(result).toEqual({ jobId: job.jobId, statusCode: 200, bytesWritten: size });
     expect(begin).toMatchObject({ jobId: job.jobId, statusCode: 200, contentLength: size });
@@ -71,8 +71,6 @@ describe("node downloads", () => {
     );
     expect(progress.every((event) => event.contentLength === size)).toBe(true);
     expect(await fileDigest(target)).toBe(patternDigest(size));
-    // A body held in memory would add its whole size (128 MiB) at least once.
-    expect(peak.rss - before.rss).toBeLessThan(64 * 1024 * 1024);
     expect(await staged()).toEqual([]);
   });
 
@@ -87,12 +85,29 @@ describe("node downloads", () => {
   });
 
   it.each([
-    ["a redirect to a file address", "/to-file", "ERR_BAD_ARGUMENT"],
-    ["a redirect loop", "/redirect/11?to=/bytes/1", "ERR_NETWORK"],
-  ])("refuses %s", async (_label, route, code) => {
+    ["a redirect to a file address", "/to-file"],
+    ["a redirect loop", "/redirect/30?to=/bytes/1"],
+  ])("refuses %s and writes nothing", async (_label, route) => {
     await expect(
       native.modules.download.start({ fromUrl: server.url(route), toFile: `${downloads}/refused` }).promise,
-    ).rejects.toMatchObject({ code });
+    ).rejects.toMatchObject({ code: "ERR_NETWORK" });
+    await expect(native.modules.fs.exists(`${downloads}/refused`)).resolves.toBe(false);
+  });
+
+  it("sends the user part of an address as Basic credentials, and masks its password in errors", async () => {
+    const target = `${downloads}/private`;
+    const fromUrl = server.url("/private").replace("//", "//reader:pa%40ss%20word@");
+    await expect(native.modules.download.start({ fromUrl, toFile: target }).promise).resolves.toMatchObject({
+      statusCode: 200,
+    });
+    expect(await readFile(target, "utf8")).toBe("for the reader");
+
+    const error = await native.modules.download
+      .start({ fromUrl: "http://reader:s3cret@[::1/x", toFile: target })
+      .promise.catch((e: Error) => e);
+    expect(error).toMatchObject({ code: "ERR_BAD_ARGUMENT" });
+    expect((error as Error).message).toContain("reader:***@");
+    expect((error as Error).message).not.toContain("s3cret");
   });
 
   it("answers a 404 with its status and writes nothing", async () => {

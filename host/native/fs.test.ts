@@ -71,6 +71,19 @@ describe("node fs confinement", () => {
     expect(await readdir(outside)).toEqual(["secret"]);
   });
 
+  it("leaves out of a listing a link that leads out of the storage, telling nothing of its target", async () => {
+    const outside = path.join(dir, "large-secret");
+    await writeFile(outside, "x".repeat(12345));
+    await fs.mkdir(`${fs.appFolder}/listed`);
+    await symlink(outside, `${fs.appFolder}/listed/out`);
+    await symlink(`${fs.appFolder}/listed/kept`, `${fs.appFolder}/listed/in`);
+    await fs.writeFile(`${fs.appFolder}/listed/kept`, "abc");
+    await expect(fs.readDir(`${fs.appFolder}/listed`)).resolves.toEqual([
+      { name: "in", path: `${fs.appFolder}/listed/in`, size: 3, kind: "file" },
+      { name: "kept", path: `${fs.appFolder}/listed/kept`, size: 3, kind: "file" },
+    ]);
+  });
+
   it("lists the roots but never replaces or deletes them", async () => {
     await expect(fs.readDir(fs.externalRoot)).resolves.toEqual([]);
     await expect(fs.unlink(fs.appFolder)).rejects.toMatchObject({ code: "EACCES" });

@@ -1,8 +1,15 @@
-import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { lstat, open, readdir, readFile, realpath, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import type { FolderEntry, FsFacility } from "../../src/native/index";
 import { NativeError, NativeErrorCode } from "../../src/native/index";
-import { confineDevicePath, type DataRoots, stagingPath, syncFolder } from "./roots";
+import {
+  confineDevicePath,
+  type DataRoots,
+  insideStorage,
+  makeFolder,
+  stagingPath,
+  syncFolder,
+} from "./roots";
 
 /**
  * Writes a file atomically: the text goes to a staging file, is flushed to disk, and the
@@ -63,7 +70,7 @@ export function createNodeFs(roots: DataRoots): FsFacility {
     },
 
     async mkdir(devicePath) {
-      await mkdir(await inside(devicePath), { recursive: true });
+      await makeFolder(await inside(devicePath));
     },
 
     async readDir(devicePath) {
@@ -73,6 +80,11 @@ export function createNodeFs(roots: DataRoots): FsFacility {
         names.map(async (name): Promise<FolderEntry | null> => {
           const full = path.join(folder, name);
           try {
+            // A link is listed as what it leads to, and only when that lies in the storage:
+            // one that leads out of it is left out, like a broken one.
+            if ((await lstat(full)).isSymbolicLink() && !(await insideStorage(roots, await realpath(full)))) {
+              return null;
+            }
             const info = await stat(full);
             const isFolder = info.isDirectory();
             return { name, path: full, size: isFolder ? 0 : info.size, kind: isFolder ? "folder" : "file" };

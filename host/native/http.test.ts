@@ -1,6 +1,6 @@
 import { once } from "node:events";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type http from "node:http";
+import net, { type AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FileServer, startFileServer } from "../../test/fakes/fileServer";
 import { createNodeHttp } from "./http";
@@ -66,16 +66,19 @@ describe("node http", () => {
     });
   });
 
-  it("tells a refused connection (ERR_NETWORK) from a time-out (ETIMEDOUT)", async () => {
-    const closed = http.createServer();
-    closed.listen(0, "127.0.0.1");
-    await once(closed, "listening");
-    const { port } = closed.address() as AddressInfo;
-    closed.close();
-    await once(closed, "close");
-    await expect(client.request({ url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({
-      code: "ERR_NETWORK",
-    });
+  it("tells a lost connection (ERR_NETWORK) from a time-out (ETIMEDOUT)", async () => {
+    // A server that drops every connection at once: no reply ever comes.
+    const dropping = net.createServer((socket) => socket.destroy());
+    dropping.listen(0, "127.0.0.1");
+    await once(dropping, "listening");
+    const { port } = dropping.address() as AddressInfo;
+    try {
+      await expect(client.request({ url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({
+        code: "ERR_NETWORK",
+      });
+    } finally {
+      dropping.close();
+    }
     await expect(client.request({ url: server.url("/hang"), timeoutMs: 100 })).rejects.toMatchObject({
       code: "ETIMEDOUT",
       message: "timeout of 100ms exceeded",
@@ -86,5 +89,20 @@ describe("node http", () => {
     await expect(client.request({ url: "file:///etc/passwd" })).rejects.toMatchObject({
       code: "ERR_BAD_ARGUMENT",
     });
+  });
+});
+
+describe("node http with a user part in the address", () => {
+  const client = createNodeHttp();
+
+  it("sends the user and password as Basic credentials, not in the address", async () => {
+    await client.request({ url: server.url("/echo").replace("//", "//api:k%3Ay@") });
+    expect(seen.at(-1)?.headers.authorization).toBe(`Basic ${Buffer.from("api:k:y").toString("base64")}`);
+  });
+
+  it("masks the password in the errors it gives", async () => {
+    const error = await client.request({ url: "http://api:s3cret@[::1" }).catch((e: Error) => e);
+    expect((error as Error).message).toContain("api:***@");
+    expect((error as Error).message).not.toContain("s3cret");
   });
 });

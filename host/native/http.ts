@@ -1,8 +1,6 @@
 import type { HttpFacility, HttpRequest, HttpResponse } from "../../src/native/index";
-import { NativeError, NativeErrorCode } from "../../src/native/index";
-
-/** The longest any request may take when its caller sets no time-out of its own. */
-export const HTTP_LIMIT_MS = 300_000;
+import { HTTP_LIMIT_MS, maskCredentials, NativeError, NativeErrorCode, textOf } from "../../src/native/index";
+import { fetchAddress, fetchFailure } from "./address";
 
 /** HTTP requests over Node's fetch. Redirects are followed; any reply resolves. */
 export function createNodeHttp(): HttpFacility {
@@ -10,15 +8,16 @@ export function createNodeHttp(): HttpFacility {
 }
 
 async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const url = checkUrl(request?.url);
   const timeoutMs = request.timeoutMs ?? HTTP_LIMIT_MS;
   if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
-    throw new NativeError(`Invalid time-out: ${String(request.timeoutMs)}`, NativeErrorCode.BAD_ARGUMENT);
+    throw new NativeError(`Invalid time-out: ${textOf(request.timeoutMs)}`, NativeErrorCode.BAD_ARGUMENT);
   }
   const headers = new Headers(request.headers ?? {});
-  let body: string | FormData | undefined;
+  const url = fetchAddress(request.url, headers, "request address");
+  let body: string | FormData | Uint8Array<ArrayBuffer> | undefined;
   const given = request.body;
   if (given?.kind === "text") body = given.text;
+  else if (given?.kind === "bytes") body = new Uint8Array(Buffer.from(given.base64, "base64"));
   else if (given?.kind === "json") {
     body = JSON.stringify(given.value);
     if (!headers.has("content-type")) headers.set("content-type", "application/json");
@@ -45,21 +44,6 @@ async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     if (signal.aborted) {
       throw new NativeError(`timeout of ${timeoutMs}ms exceeded`, NativeErrorCode.TIMEOUT);
     }
-    const cause = (error as { cause?: { message?: string; code?: string } }).cause;
-    const detail = cause?.code ?? cause?.message ?? (error as Error).message;
-    throw new NativeError(`Network Error (${detail})`, NativeErrorCode.NETWORK);
+    throw new NativeError(`Network Error (${maskCredentials(fetchFailure(error))})`, NativeErrorCode.NETWORK);
   }
-}
-
-function checkUrl(value: unknown): URL {
-  let url: URL;
-  try {
-    url = new URL(String(value));
-  } catch {
-    throw new NativeError(`Invalid URL: ${String(value)}`, NativeErrorCode.BAD_ARGUMENT);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new NativeError(`Unsupported protocol: ${url.protocol}`, NativeErrorCode.BAD_ARGUMENT);
-  }
-  return url;
 }

@@ -1,12 +1,14 @@
 import { createHash, createPublicKey, verify } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, rename, rm } from "node:fs/promises";
-import path from "node:path";
+import { rm } from "node:fs/promises";
 import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import type { ReadableStream } from "node:stream/web";
+import semver from "semver";
 import type { OtaFacility, OtaOutcome } from "../../src/native/index";
-import { OtaStatus } from "../../src/native/index";
-import { writeFileAtomic } from "./fs";
+import { maskCredentials, OtaStatus } from "../../src/native/index";
+import { fetchAddress, fetchFailure } from "./address";
+import type { BundleStore } from "./bundles";
 import { type DataRoots, stagingPath } from "./roots";
 
 /**
@@ -18,8 +20,6 @@ export interface OtaConfig {
   manifestUrl: string;
   /** The Ed25519 public key, PEM, that signs the manifests. */
   publicKeyPem: string;
-  /** The version of the code that runs now. */
-  currentVersion: string;
 }
 
 /**
@@ -37,23 +37,17 @@ export function manifestSigningText(manifest: Pick<OtaManifest, "version" | "url
   return `corvane-ota\n${manifest.version}\n${manifest.url}\n${manifest.sha256.toLowerCase()}`;
 }
 
-/** What an installed update leaves: the verified package and a record naming it. */
-export interface InstalledUpdate {
-  version: string;
-  file: string;
-  sha256: string;
-}
+const FETCH_LIMIT_MS = 600_000;
 
 class Refused extends Error {}
 
 /**
  * The update service. Without a configuration it always answers "up to date"; with one it
- * installs a package only when the manifest's signature verifies against the configured key
- * and the package's digest matches the signed one.
+ * installs a package only when the manifest's signature verifies against the configured key,
+ * its version is newer than any installed before, and the package's digest matches the
+ * signed one. The installed bundle is served from then on, and by every start after.
  */
-export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility {
-  const updatesFolder = path.join(roots.privateFolder, "updates");
-  let currentVersion = config?.currentVersion ?? "";
+export function createNodeOta(roots: DataRoots, bundles: BundleStore, config?: OtaConfig): OtaFacility {
   let running = false;
 
   async function run(report: (status: OtaStatus) => void, settings: OtaConfig): Promise<OtaOutcome> {
@@ -68,10 +62,11 @@ export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility
     );
     if (!signed) throw new Refused("Update refused: the manifest's signature does not verify");
     // A manifest signed for an older release stays valid for ever: installing only what is
-    // newer keeps a replayed one from taking the device back to that release.
-    const order = compareVersions(manifest.version, currentVersion);
-    if (order === null) throw new Refused(`Update refused: cannot compare version ${manifest.version}`);
-    if (order <= 0) return { status: OtaStatus.UP_TO_DATE };
+    // newer than anything installed before keeps a replayed one from taking the device back.
+    if (!semver.valid(manifest.version)) {
+      throw new Refused(`Update refused: cannot compare version ${manifest.version}`);
+    }
+    if (!semver.gt(manifest.version, bundles.floor())) return { status: OtaStatus.UP_TO_DATE };
 
     report(OtaStatus.DOWNLOADING);
     const staging = stagingPath(roots);
@@ -86,30 +81,16 @@ export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility
         },
       });
       await pipeline(
-        Readable.fromWeb(response.body as never),
+        Readable.fromWeb(response.body as ReadableStream),
         hashing,
-        createWriteStream(staging, { flush: true }),
+        createWriteStream(staging, { flush: true, mode: 0o600 }),
       );
-      if (hash.digest("hex") !== manifest.sha256.toLowerCase()) {
+      const sha256 = manifest.sha256.toLowerCase();
+      if (hash.digest("hex") !== sha256) {
         throw new Refused("Update refused: the package does not match the signed digest");
       }
-
       report(OtaStatus.INSTALLING);
-      await mkdir(updatesFolder, { recursive: true, mode: 0o700 });
-      const file = path.join(updatesFolder, `${manifest.sha256.toLowerCase()}.pkg`);
-      await rename(staging, file);
-      const installed: InstalledUpdate = {
-        version: manifest.version,
-        file,
-        sha256: manifest.sha256.toLowerCase(),
-      };
-      await writeFileAtomic(
-        roots,
-        path.join(updatesFolder, "current.json"),
-        JSON.stringify(installed),
-        0o600,
-      );
-      currentVersion = manifest.version;
+      await bundles.install(staging, { version: manifest.version, sha256 });
       return { status: OtaStatus.INSTALLED };
     } finally {
       await rm(staging, { force: true });
@@ -131,7 +112,7 @@ export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility
         return outcome;
       } catch (error) {
         report(OtaStatus.ERROR);
-        return { status: OtaStatus.ERROR, message: (error as Error).message };
+        return { status: OtaStatus.ERROR, message: maskCredentials((error as Error).message) };
       } finally {
         running = false;
       }
@@ -140,39 +121,21 @@ export function createNodeOta(roots: DataRoots, config?: OtaConfig): OtaFacility
 }
 
 async function fetchChecked(address: string): Promise<Response> {
-  const url = new URL(address);
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new Refused(`Update refused: unsupported address ${url.protocol}`);
+  const headers = new Headers();
+  let url: URL;
+  try {
+    url = fetchAddress(address, headers, "update address");
+  } catch (error) {
+    throw new Refused(`Update refused: ${(error as Error).message}`);
   }
-  const response = await fetch(url, { signal: AbortSignal.timeout(600_000) });
-  if (!response.ok) throw new Error(`${url.href} answered ${response.status}`);
+  let response: Response;
+  try {
+    response = await fetch(url, { headers, signal: AbortSignal.timeout(FETCH_LIMIT_MS) });
+  } catch (error) {
+    throw new Error(`${maskCredentials(address)} could not be fetched: ${fetchFailure(error)}`);
+  }
+  if (!response.ok) throw new Error(`${maskCredentials(address)} answered ${response.status}`);
   return response;
-}
-
-const VERSION = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/;
-
-/**
- * The order of two semantic versions ("1.47.1", "2.0.0-rc.1"): negative when `a` comes
- * first, 0 when they are the same release, positive when `a` is newer; null when either is
- * not such a version.
- */
-export function compareVersions(a: string, b: string): number | null {
-  const [x, y] = [VERSION.exec(a), VERSION.exec(b)];
-  if (!x || !y) return null;
-  for (let i = 1; i <= 3; i++) {
-    const difference = Number(x[i]) - Number(y[i]);
-    if (difference !== 0) return Math.sign(difference);
-  }
-  if (x[4] === undefined || y[4] === undefined) return x[4] === y[4] ? 0 : x[4] === undefined ? 1 : -1;
-  const [p, q] = [x[4].split("."), y[4].split(".")];
-  for (let i = 0; i < Math.min(p.length, q.length); i++) {
-    if (p[i] === q[i]) continue;
-    const [m, n] = [/^\d+$/.test(p[i]), /^\d+$/.test(q[i])];
-    if (m && n) return Math.sign(Number(p[i]) - Number(q[i]));
-    if (m !== n) return m ? -1 : 1;
-    return p[i] < q[i] ? -1 : 1;
-  }
-  return Math.sign(p.length - q.length);
 }
 
 function readManifest(value: unknown): OtaManifest {

@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, open, realpath, rm } from "node:fs/promises";
+import { chmod, lstat, mkdir, open, readdir, realpath, rm, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
-import { NativeError, NativeErrorCode } from "../../src/native/index";
+import { NativeError, NativeErrorCode, textOf } from "../../src/native/index";
 
 /**
  * The folders of the device host under its data root: the two storage roots that the
@@ -38,13 +38,62 @@ export function dataRootsOf(dataRoot: string): DataRoots {
   };
 }
 
-/** Creates the folders; the staging folder starts empty (whatever a crash left there goes). */
+/** The mode of every folder the host makes: its files are the host's and its browser's alone. */
+export const FOLDER_MODE = 0o700;
+/** The mode of the host's private files. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Makes the folder and its missing ancestors, each with `FOLDER_MODE` whatever the umask
+ * (mkdir's own mode is narrowed by it); a folder that exists is left as it is. The levels are
+ * made one by one: Node's recursive mkdir never ends where a file system answers ENOENT for a
+ * parent that exists (as /proc does).
+ */
+export async function makeFolder(folder: string): Promise<void> {
+  const missing: string[] = [];
+  for (let at = path.resolve(folder); ; at = path.dirname(at)) {
+    try {
+      if (!(await stat(at)).isDirectory())
+        throw Object.assign(new Error(`Not a folder: ${at}`), { code: "ENOTDIR" });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT" || at === path.dirname(at)) throw error;
+      missing.unshift(at);
+    }
+  }
+  for (const level of missing) {
+    try {
+      await mkdir(level, { mode: FOLDER_MODE });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue; // made meanwhile
+      throw error;
+    }
+    await chmod(level, FOLDER_MODE);
+  }
+}
+
+/** Narrows what lies in the private folder to the host's user: folders 0700, files 0600. */
+async function tightenPrivate(folder: string): Promise<void> {
+  await chmod(folder, FOLDER_MODE);
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) await tightenPrivate(full);
+    else if (entry.isFile() && ((await lstat(full)).mode & 0o077) !== 0) await chmod(full, PRIVATE_FILE_MODE);
+  }
+}
+
+/**
+ * Creates the folders with their modes and narrows a private folder left looser; the
+ * staging folder starts empty (whatever a crash left there goes).
+ */
 export async function prepareDataRoots(roots: DataRoots): Promise<void> {
-  await mkdir(roots.appFolder, { recursive: true });
-  await mkdir(roots.externalRoot, { recursive: true });
-  await mkdir(roots.privateFolder, { recursive: true, mode: 0o700 });
+  await makeFolder(roots.dataRoot);
+  await makeFolder(roots.appFolder);
+  await makeFolder(roots.externalRoot);
+  await makeFolder(roots.privateFolder);
+  await tightenPrivate(roots.privateFolder);
   await rm(roots.stagingFolder, { recursive: true, force: true });
-  await mkdir(roots.stagingFolder, { recursive: true, mode: 0o700 });
+  await makeFolder(roots.stagingFolder);
 }
 
 /** A fresh path in the staging folder. */
@@ -58,7 +107,7 @@ export function stagingPath(roots: DataRoots): string {
  */
 export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot = true): string {
   if (typeof devicePath !== "string" || devicePath === "" || devicePath.includes("\0")) {
-    throw new NativeError(`Invalid path: ${String(devicePath)}`, NativeErrorCode.BAD_ARGUMENT);
+    throw new NativeError(`Invalid path: ${textOf(devicePath)}`, NativeErrorCode.BAD_ARGUMENT);
   }
   if (!path.isAbsolute(devicePath)) {
     throw new NativeError(`Path is not absolute: ${devicePath}`, NativeErrorCode.BAD_ARGUMENT);
@@ -100,10 +149,14 @@ export async function confineDevicePath(
       probe = path.dirname(probe);
     }
   }
-  const realRoots = await Promise.all([realpath(roots.appFolder), realpath(roots.externalRoot)]);
-  const found = real;
-  if (realRoots.some((root) => found === root || found.startsWith(root + path.sep))) return resolved;
+  if (await insideStorage(roots, real)) return resolved;
   throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
+}
+
+/** Whether a real path (links followed) lies in one of the two storage roots, as they really are. */
+export async function insideStorage(roots: DataRoots, real: string): Promise<boolean> {
+  const realRoots = await Promise.all([realpath(roots.appFolder), realpath(roots.externalRoot)]);
+  return realRoots.some((root) => real === root || real.startsWith(root + path.sep));
 }
 
 /**

@@ -48,5 +48,11 @@ describe("node wake-on-LAN", () => {
       message: "Invalid MAC address: not-a-mac",
     });
     await expect(wol.wake("example.com", "01:23:45:67:89:ab")).resolves.toMatchObject({ success: false });
+    // What a bridge frame may carry: a record whose own conversion is broken.
+    await expect(wol.wake({ toString: 5 } as never, "01:23:45:67:89:ab")).resolves.toEqual({
+      success: false,
+      message: 'Invalid IPv4 address: {"toString":5}',
+    });
+    await expect(wol.wake("127.0.0.1", { toString: 5 } as never)).resolves.toMatchObject({ success: false });
   });
 });

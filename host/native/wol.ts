@@ -1,6 +1,6 @@
 import { createSocket } from "node:dgram";
 import { isIPv4 } from "node:net";
-import type { WolFacility } from "../../src/native/index";
+import { textOf, type WolFacility } from "../../src/native/index";
 
 const MAC_FORMS = [/^([0-9a-f]{2})([:-])(?:[0-9a-f]{2}\2){4}[0-9a-f]{2}$/i, /^[0-9a-f]{12}$/i];
 
@@ -29,9 +29,9 @@ export function createNodeWol(options: NodeWolOptions = {}): WolFacility {
   return {
     async wake(address, macAddress) {
       const mac = parseMacAddress(macAddress);
-      if (!mac) return { success: false, message: `Invalid MAC address: ${String(macAddress)}` };
+      if (!mac) return { success: false, message: `Invalid MAC address: ${textOf(macAddress)}` };
       if (typeof address !== "string" || !isIPv4(address)) {
-        return { success: false, message: `Invalid IPv4 address: ${String(address)}` };
+        return { success: false, message: `Invalid IPv4 address: ${textOf(address)}` };
       }
       const socket = createSocket("udp4");
       try {

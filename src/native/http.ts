@@ -1,8 +1,13 @@
 export type HttpBody =
   | { kind: "text"; text: string }
   | { kind: "json"; value: unknown }
+  /** Raw bytes, carried as base64 text (the bridge speaks JSON); sent as they are. */
+  | { kind: "bytes"; base64: string }
   /** A multipart form; the boundary is chosen by the client. */
   | { kind: "form"; fields: { name: string; value: string }[] };
+
+/** The longest an HTTP request may take when its caller names no time-out of its own. */
+export const HTTP_LIMIT_MS = 300_000;
 
 export interface HttpRequest {
   url: string;
@@ -10,7 +15,7 @@ export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Milliseconds until the request fails with the code "ETIMEDOUT"; none when absent. */
+  /** Milliseconds until the request fails with the code "ETIMEDOUT"; `HTTP_LIMIT_MS` when absent. */
   timeoutMs?: number;
 }
 

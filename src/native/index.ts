@@ -1,20 +1,8 @@
-// The public names of the native side: the facility interfaces and the installed record.
+// The common part of the native side: the facility interfaces, the installed record, the
+// errors and the bridge protocol. Core, the device layer and the device host import it; the
+// page's bridge client and browser facilities are in "./browser/index".
 
-export {
-  ANDROID_KEY_CODES,
-  BOOTSTRAP_ELEMENT_ID,
-  type BridgeClient,
-  type BridgeClientOptions,
-  bridgeAddress,
-  createBridgeClient,
-  createBridgeNativeModules,
-  createBrowserKeys,
-  createBrowserNet,
-  type HostBootstrap,
-  installPageNativeModules,
-  readBootstrap,
-  type WebSocketLike,
-} from "./bridge/index";
+export { httpAddress } from "./address";
 export type { DeviceFacility } from "./device";
 export type {
   DownloadBeginEvent,
@@ -27,7 +15,7 @@ export type {
 export type { EnvFacility } from "./env";
 export { DOWNLOAD_ABORTED_MESSAGE, errorCodeOf, NativeError, NativeErrorCode } from "./errors";
 export type { FolderEntry, FsFacility } from "./fs";
-export type { HttpBody, HttpFacility, HttpRequest, HttpResponse } from "./http";
+export { HTTP_LIMIT_MS, type HttpBody, type HttpFacility, type HttpRequest, type HttpResponse } from "./http";
 export type { KeyDownEvent, KeysFacility } from "./keys";
 export {
   type FacilityName,
@@ -39,6 +27,26 @@ export {
 export type { NetFacility } from "./net";
 export { type OtaFacility, type OtaOutcome, OtaStatus } from "./ota";
 export { type PermissionAnswer, type PermissionsFacility, StoragePermission } from "./permissions";
+export {
+  BOOTSTRAP_ELEMENT_ID,
+  BRIDGE_PATH,
+  type BridgeAnswer,
+  type BridgeCall,
+  type BridgeError,
+  type BridgeEvent,
+  type BridgeEventMessage,
+  type BridgeEvents,
+  type BridgeOperation,
+  type BridgeOperations,
+  type DownloadDoneEvent,
+  type DownloadStartOptions,
+  type HostBootstrap,
+  type HostMessage,
+  type OperationArgs,
+  type OperationResult,
+  type OperationShape,
+} from "./protocol";
 export type { StorageFacility } from "./storage";
 export type { Subscription } from "./subscription";
+export { maskCredentials, textOf } from "./text";
 export type { WolAnswer, WolFacility } from "./wol";

@@ -42,7 +42,7 @@ beforeAll(async () => {
   });
   page = await browser.newPage();
   page.on("pageerror", (error) => pageErrors.push(String(error)));
-  await page.goto(host.appOrigin);
+  await page.goto(host.launchUrl);
   await page.waitForFunction(() => window.e2e?.client.connected === true);
 });
 
@@ -221,7 +221,7 @@ describe("connections the bridge refuses", () => {
         `${host.appOrigin.replace(/^http/, "ws")}//`,
       );
       expect(outcome).toBe("closed 1006");
-      expect((await fetch(host.appOrigin)).status).toBe(200);
+      expect((await fetch(`${host.appOrigin}/index.html`)).status).toBe(403);
       await expect(page.evaluate(() => window.e2e.NativeModules.device.sha256("abc"))).resolves.toMatch(
         /^ba7816bf/,
       );

@@ -80,7 +80,8 @@ async function parseForm(
     headers: { "content-type": contentType },
   }).formData();
   const fields: { name: string; value: string; fileName?: string }[] = [];
-  for (const [name, value] of form.entries()) {
+  // Typed as the DOM's form: the component types of react-native declare a FormData of their own.
+  for (const [name, value] of form as unknown as Iterable<[string, FormDataEntryValue]>) {
     if (typeof value === "string") fields.push({ name, value });
     else fields.push({ name, value: await value.text(), fileName: value.name });
   }

@@ -1,16 +1,8 @@
 import { format } from "date-fns";
 import { ErrorCodes } from "../constants/errorCodes";
-import type { ServerPlaylist, Track } from "../types/tracks";
+import type { ServerAd, ServerPlaylist, Track } from "../types/tracks";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
 import { maskedJson, type PayloadTextRows, rows, titleAndAdId, titleAndId } from "./payloadTextRows";
-
-/** An ad as the ad server describes it (snake-case fields). */
-export interface AdServerAd {
-  ad_id: number | string;
-  /** True for the fallback ad. */
-  isFallback?: boolean;
-  [key: string]: unknown;
-}
 
 /** The ad's track in the active playlist. */
 export interface AdPlayingTrack {
@@ -23,7 +15,7 @@ export interface AdPlayingTrack {
 /** An impression whose report failed, kept until a flush sends it. */
 export interface ImpressionRecord {
   deviceId: string;
-  adId: AdServerAd["ad_id"];
+  adId: ServerAd["ad_id"];
   /** Milliseconds since the epoch. */
   timestamp: number;
   url: string;
@@ -83,11 +75,11 @@ export const advertisingActions = {
   advGetAllAdsSuccess: createAction(T.ADV_GET_ALL_ADS_SUCCESS),
   advGetAllAdsFailure: createFailureAction(T.ADV_GET_ALL_ADS_FAILURE, C.GET_ALL_ADS),
   advGetNextAd: createAction(T.ADV_GET_NEXT_AD),
-  advGetNextAdSuccess: createPayloadAction<AdServerAd>(T.ADV_GET_NEXT_AD_SUCCESS),
+  advGetNextAdSuccess: createPayloadAction<ServerAd>(T.ADV_GET_NEXT_AD_SUCCESS),
   advGetNextAdFailure: createFailureAction(T.ADV_GET_NEXT_AD_FAILURE, C.GET_NEXT_AD),
   /** The active playlist's next-ad address and API key. */
   advGetFallbackAd: createRecordAction(T.ADV_GET_FALLBACK_AD, (url: string, key: string) => ({ url, key })),
-  advGetFallbackAdSuccess: createPayloadAction<AdServerAd>(T.ADV_GET_FALLBACK_AD_SUCCESS),
+  advGetFallbackAdSuccess: createPayloadAction<ServerAd>(T.ADV_GET_FALLBACK_AD_SUCCESS),
   advGetFallbackAdFailure: createFailureAction(T.ADV_GET_FALLBACK_AD_FAILURE, C.GET_FALLBACK_AD),
   advReportImpression: createAction(T.ADV_REPORT_IMPRESSION),
   advReportImpressionSuccess: createPayloadAction<AdPlayingTrack>(T.ADV_REPORT_IMPRESSION_SUCCESS),
@@ -105,7 +97,7 @@ export const advertisingActions = {
   advImpressionsDeleteFailure: createFailureAction(T.ADV_IMPRESSIONS_DELETE_FAILURE, C.IMPRESSIONS_DELETE),
   advImpressionsFlush: createAction(T.ADV_IMPRESSIONS_FLUSH),
   advImpressionsFlushFailure: createFailureAction(T.ADV_IMPRESSIONS_FLUSH_FAILURE, C.IMPRESSIONS_FLUSH),
-  advCheckAd: createRecordAction(T.ADV_CHECK_AD, (playlist: ServerPlaylist, ad: AdServerAd) => ({
+  advCheckAd: createRecordAction(T.ADV_CHECK_AD, (playlist: ServerPlaylist, ad: ServerAd) => ({
     playlist,
     ad,
   })),

@@ -6,8 +6,7 @@ import type { DownloadType, LogSeverity, Origin, PlaylistOptions } from "../cons
 import { LogSeverity as Severity } from "../constants/enums";
 import { ErrorCodes } from "../constants/errorCodes";
 import type { DownloadProgress } from "../store/subjects";
-import type { PlayingTrack, ProcessedTrack, ServerPlaylist } from "../types/tracks";
-import type { AdServerAd } from "./advertising";
+import type { AdFile, PlayingTrack, ProcessedTrack, ServerAd, ServerPlaylist } from "../types/tracks";
 import {
   createAction,
   createFailureAction,
@@ -17,13 +16,6 @@ import {
   type FailureAction,
 } from "./create";
 import { bracketed, type PayloadTextRows, rows, titleAndAdId, titleAndId } from "./payloadTextRows";
-
-/** An ad file gathered by the prefetch. */
-export interface DownloadAdFile {
-  mediaUrl: string;
-  mediaSize?: number;
-  [key: string]: unknown;
-}
 
 /** The options of a playlist download job. */
 export interface DownloadJobOptions {
@@ -37,7 +29,7 @@ export interface DownloadJobOptions {
 /** A download job of one of the three kinds. */
 export type DownloadConfig =
   | { type: typeof DownloadType.PLAYLIST; playlist: ServerPlaylist; options: DownloadJobOptions }
-  | { type: typeof DownloadType.ADS; playlist: ServerPlaylist; ads: AdServerAd[] }
+  | { type: typeof DownloadType.ADS; playlist: ServerPlaylist; ads: ServerAd[] }
   | { type: typeof DownloadType.AD_FILES; playlist: ServerPlaylist };
 
 export interface ProcessedTracksSplit {
@@ -122,13 +114,13 @@ export const downloadsActions = {
     (config: DownloadConfig, playingTracks: PlayingTrack[]) => ({ config, playingTracks }),
   ),
   downloadPlaylistFailure: createFailureAction(T.DOWNLOAD_PLAYLIST_FAILURE, DOWNLOADS.DOWNLOAD_PLAYLIST),
-  downloadAds: createPayloadAction<AdServerAd[]>(T.DOWNLOAD_ADS),
+  downloadAds: createPayloadAction<ServerAd[]>(T.DOWNLOAD_ADS),
   downloadAdsSuccess: createRecordAction(
     T.DOWNLOAD_ADS_SUCCESS,
     (config: DownloadConfig, playingTracks: PlayingTrack[]) => ({ config, playingTracks }),
   ),
   downloadAdsFailure: createFailureAction(T.DOWNLOAD_ADS_FAILURE, DOWNLOADS.DOWNLOAD_ADS),
-  downloadAdFiles: createPayloadAction<DownloadAdFile[]>(T.DOWNLOAD_AD_FILES),
+  downloadAdFiles: createPayloadAction<AdFile[]>(T.DOWNLOAD_AD_FILES),
   /** `tracks` are the usable ones, as in `downloadTracksSuccess`. */
   downloadAdFilesSuccess: createRecordAction(
     T.DOWNLOAD_AD_FILES_SUCCESS,

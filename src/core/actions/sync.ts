@@ -1,7 +1,6 @@
 import { ErrorCodes } from "../constants/errorCodes";
 import type { Json } from "../types/records";
-import type { Track } from "../types/tracks";
-import type { AdServerAd } from "./advertising";
+import type { ServerAd, Track } from "../types/tracks";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
 import { messageOnly, type PayloadTextRows, rows, titleAndAdId, withRemote } from "./payloadTextRows";
 
@@ -90,8 +89,8 @@ export const syncActions = {
     T.SYNC_OUT_PLAYING_TRACK_ID_FAILURE,
     C.SYNC_OUT_PLAYING_TRACK_ID,
   ),
-  syncInNextAd: createPayloadAction<AdServerAd>(T.SYNC_IN_NEXT_AD),
-  syncOutNextAd: createPayloadAction<AdServerAd>(T.SYNC_OUT_NEXT_AD),
+  syncInNextAd: createPayloadAction<ServerAd>(T.SYNC_IN_NEXT_AD),
+  syncOutNextAd: createPayloadAction<ServerAd>(T.SYNC_OUT_NEXT_AD),
 
   // socket.io method
   syncWebsocketServerConnect: createAction(T.SYNC_WEBSOCKET_SERVER_CONNECT),

@@ -5,6 +5,7 @@ import {
   type HttpResponse,
   NativeModules,
 } from "../../native/index";
+import { bytesToBase64 } from "../utils/encoding";
 import { isObject } from "../utils/guards";
 import { APIError, type ApiResponseData } from "./APIError";
 
@@ -12,8 +13,9 @@ export interface ApiRequestOptions {
   /** Default "GET". */
   method?: string;
   /**
-   * The body: a text is sent as it stands; with a Content-Type of "multipart/form-data" a
-   * record is sent as a form of its members; anything else as JSON.
+   * The body: a text or bytes (`Uint8Array`, `ArrayBuffer`) are sent as they stand; with a
+   * Content-Type of "multipart/form-data" a record is sent as a form of its members; anything
+   * else as JSON.
    */
   data?: unknown;
   headers?: Record<string, string>;
@@ -74,6 +76,8 @@ function requestBody(data: unknown, headers: Record<string, string> | undefined)
     return { kind: "form", fields };
   }
   if (typeof data === "string") return { kind: "text", text: data };
+  if (data instanceof Uint8Array) return { kind: "bytes", base64: bytesToBase64(data) };
+  if (data instanceof ArrayBuffer) return { kind: "bytes", base64: bytesToBase64(new Uint8Array(data)) };
   return { kind: "json", value: data };
 }
 

@@ -1,7 +1,8 @@
 // Requests to the log, ad and analysis servers, and to addresses that are only probed.
 
-import type { AdServerAd, ImpressionRecord } from "../actions/advertising";
+import type { ImpressionRecord } from "../actions/advertising";
 import type { ISettings } from "../store/state/index";
+import type { ServerAd } from "../types/tracks";
 import { isAPIError } from "./APIError";
 import { withQuery } from "./address";
 import { buildRemoteLogRecord, type RemoteLogPost } from "./remoteLog";
@@ -66,13 +67,13 @@ export async function getAdApi(
   address: string,
   screenId: string,
   apiKey: string,
-): Promise<AdServerAd | undefined> {
+): Promise<ServerAd | undefined> {
   const reply = await apiRequest<unknown>(address, {
     method: "POST",
     headers: adHeaders(apiKey),
     data: { screenId },
   });
-  return Array.isArray(reply) ? (reply[0] as AdServerAd | undefined) : undefined;
+  return Array.isArray(reply) ? (reply[0] as ServerAd | undefined) : undefined;
 }
 
 /** Reports that an ad was shown. */
@@ -116,13 +117,10 @@ export async function fileExistsApi(address: string): Promise<boolean | null> {
   }
 }
 
-/**
- * PUTs a body of the given content type. The device's HTTP facility carries text bodies, so
- * binary data must arrive here already encoded as text.
- */
+/** PUTs the bytes (or a text, as it stands) as the body, with the given content type. */
 export async function putBinaryApi(
   address: string,
-  data: string,
+  data: Uint8Array | ArrayBuffer | string,
   contentType = "application/octet-stream",
   extraHeaders: Record<string, string> = {},
 ): Promise<unknown> {

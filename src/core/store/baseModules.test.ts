@@ -11,7 +11,6 @@ const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];
 // Slices whose modules have not joined the list yet; each leaves this list when its module lands.
 const PENDING_SLICES: readonly SliceKey[] = [
   "auth",
-  "settings",
   "global",
   "downloads",
   "sync",

@@ -1,5 +1,6 @@
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
+import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
@@ -21,6 +22,7 @@ export const baseModules: readonly ModuleFactory[] = [
   errorsModule,
   infoModule,
   playerModule,
+  settingsModule,
   loggingModule,
 ];
 

@@ -14,9 +14,11 @@ export type {
 export type { DeviceSettings, Json, ScheduleItem } from "./records";
 export type {
   ActivePlaylist,
+  AdFile,
   DownloadedPlaylist,
   PlayingTrack,
   ProcessedTrack,
+  ServerAd,
   ServerPlaylist,
   ServerTrack,
   Track,

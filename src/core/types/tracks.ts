@@ -160,3 +160,27 @@ export interface DownloadedPlaylist {
   playingTracks: PlayingTrack[];
   date: string;
 }
+
+/** An ad as the ad server's next-ad answer gives it (snake case). */
+export interface ServerAd {
+  ad_id: TrackId;
+  /** "image" or a `MediaType` text. */
+  media_type: string;
+  media_url: string;
+  /** Bytes. */
+  media_size: number;
+  title: string;
+  /** Milliseconds. */
+  media_duration: number;
+  /** True for a fallback ad (set by the ad cycle). */
+  isFallback?: boolean;
+  [key: string]: unknown;
+}
+
+/** One entry of the ad server's prefetch pages (camel case). */
+export interface AdFile {
+  mediaUrl: string;
+  /** Bytes. */
+  mediaSize: number;
+  [key: string]: unknown;
+}

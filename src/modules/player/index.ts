@@ -19,10 +19,8 @@ export { playerEpics, playerModule } from "./playerModule";
 export { initialPlayerSlice, playerReducer } from "./reducer/playerReducer";
 export {
   AD_FILE_DURATION_MS,
-  type AdFile,
   convertAdFileToProcessedTrack,
   convertAdToProcessedTrack,
-  type ServerAd,
 } from "./tracks/ads";
 export { getPlayerEnvironment, loadPlayerEnvironment } from "./tracks/environment";
 export { parseHTML } from "./tracks/html";

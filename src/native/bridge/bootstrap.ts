@@ -1,12 +1,4 @@
-/** What the device host hands the app page inside its index.html. */
-export interface HostBootstrap {
-  bridgeUrl: string;
-  token: string;
-  mediaOrigin: string;
-  fs: { appFolder: string; externalRoot: string };
-}
-
-export const BOOTSTRAP_ELEMENT_ID = "corvane-bootstrap";
+import { BOOTSTRAP_ELEMENT_ID, type HostBootstrap } from "../protocol";
 
 /** Reads the bootstrap from the page; fails when the page was not served by the device host. */
 export function readBootstrap(doc: Document = document): HostBootstrap {

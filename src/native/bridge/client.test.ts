@@ -57,7 +57,7 @@ describe("bridge client", () => {
         JSON.stringify({ id: call.id, error: { message: "Download has been aborted", code: "ERR_ABORTED" } }),
       );
     const error = await connect()
-      .call("download.start")
+      .call("download.stop", [1])
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toBe("Error: Download has been aborted");
@@ -68,10 +68,10 @@ describe("bridge client", () => {
     const held: { id: number }[] = [];
     answer = (call) => held.push(call);
     const bridge = connect(100);
-    await expect(bridge.call("device.getUptime")).rejects.toMatchObject({ code: "ERR_BRIDGE_TIMEOUT" });
+    await expect(bridge.call("device.getUptime", [])).rejects.toMatchObject({ code: "ERR_BRIDGE_TIMEOUT" });
     connections[0].send(JSON.stringify({ id: held[0].id, result: 1 }));
     answer = (call, socket) => socket.send(JSON.stringify({ id: call.id, result: "fresh" }));
-    await expect(bridge.call("device.getUptime")).resolves.toBe("fresh");
+    await expect(bridge.call("device.getUptime", [])).resolves.toBe("fresh");
   });
 
   it("rejects calls in flight when the socket drops, then reconnects by itself", async () => {
@@ -88,32 +88,77 @@ describe("bridge client", () => {
   });
 
   it("keeps trying while the host is away and connects when it is back", async () => {
-    const bridge = connect();
+    // The host comes back at a fresh port, which the socket factory follows: a port just
+    // closed could be taken by anything meanwhile.
+    let target = url;
+    client = createBridgeClient({
+      url,
+      createSocket: () => new WebSocket(target) as unknown as WebSocketLike,
+      reconnectDelayMs: 20,
+    });
+    const bridge = client;
     await until(() => bridge.connected);
-    const port = (server.address() as AddressInfo).port;
-    for (const socket of server.clients) socket.terminate();
-    await new Promise((resolve) => server.close(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bridge.connected).toBe(false);
-    server = new WebSocketServer({ host: "127.0.0.1", port });
-    server.on("connection", (socket) =>
-      socket.on("message", (raw) => answer(JSON.parse(raw.toString()), socket)),
-    );
+    const away = server;
+    const tries = connections.length;
+    for (const socket of away.clients) socket.terminate();
+    await new Promise((resolve) => away.close(resolve));
+    target = "ws://127.0.0.1:1";
+    await until(() => !bridge.connected);
+    server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await once(server, "listening");
+    server.on("connection", (socket) => {
+      connections.push(socket);
+      socket.on("message", (raw) => answer(JSON.parse(raw.toString()), socket));
+    });
+    target = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
     await until(() => bridge.connected);
-    await expect(bridge.call("env.getAll", [1])).resolves.toEqual([1]);
+    expect(connections.length).toBe(tries + 1);
+    await expect(bridge.call("fs.exists", ["/b"])).resolves.toEqual(["/b"]);
   });
 
   it("hands pushed events to their listeners until removed", async () => {
     const bridge = connect();
     const seen: unknown[] = [];
-    const subscription = bridge.on("net.change", (data) => seen.push(data));
+    const subscription = bridge.on("ota.status", (data) => seen.push(data));
     await until(() => bridge.connected);
-    connections[0].send(JSON.stringify({ event: "net.change", data: 1 }));
+    connections[0].send(JSON.stringify({ event: "ota.status", data: { status: "checking" } }));
     connections[0].send(JSON.stringify({ event: "other", data: 2 }));
     await until(() => seen.length === 1);
     subscription.remove();
-    connections[0].send(JSON.stringify({ event: "net.change", data: 3 }));
-    await bridge.call("fs.exists");
-    expect(seen).toEqual([1]);
+    connections[0].send(JSON.stringify({ event: "ota.status", data: { status: "error" } }));
+    await bridge.call("fs.exists", ["/a"]);
+    expect(seen).toEqual([{ status: "checking" }]);
+  });
+
+  it("tells after every third refused try in a row, and not while connections open", async () => {
+    const refusals: number[] = [];
+    let tries = 0;
+    const refusedServer = new WebSocketServer({
+      host: "127.0.0.1",
+      port: 0,
+      verifyClient: (_info, done) => {
+        tries++;
+        done(tries > 7, 401);
+      },
+    });
+    await once(refusedServer, "listening");
+    try {
+      client = createBridgeClient({
+        url: `ws://127.0.0.1:${(refusedServer.address() as AddressInfo).port}`,
+        createSocket: (address) => {
+          const socket = new WebSocket(address);
+          socket.on("error", () => {});
+          return socket as unknown as WebSocketLike;
+        },
+        reconnectDelayMs: 5,
+        maxReconnectDelayMs: 5,
+        onRepeatedRefusal: () => refusals.push(tries),
+      });
+      await until(() => client?.connected === true);
+      expect(refusals).toEqual([3, 6]);
+    } finally {
+      client?.close();
+      await new Promise((resolve) => refusedServer.close(resolve));
+    }
   });
 });

@@ -1,4 +1,12 @@
 import { NativeError, NativeErrorCode } from "../errors";
+import type {
+  BridgeEvent,
+  BridgeEvents,
+  BridgeOperation,
+  HostMessage,
+  OperationArgs,
+  OperationResult,
+} from "../protocol";
 import type { Subscription } from "../subscription";
 
 /** The part of a WebSocket that the client uses: the browser's, or `ws` in Node. */
@@ -21,6 +29,12 @@ export interface BridgeClientOptions {
   /** The first wait before reconnecting; it doubles after each failed try up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /**
+   * Called after this many tries in a row failed before the socket opened (3 by default), and
+   * again after each as many more: the host may be up with a new token that this page lacks.
+   */
+  refusedTries?: number;
+  onRepeatedRefusal?: () => void;
 }
 
 export interface CallOptions {
@@ -29,9 +43,13 @@ export interface CallOptions {
 
 export interface BridgeClient {
   /** Calls an operation of the host. Rejects on the host's error, on time-out, and when the socket drops. */
-  call<T = unknown>(op: string, args?: unknown[], options?: CallOptions): Promise<T>;
+  call<Op extends BridgeOperation>(
+    op: Op,
+    args: OperationArgs<Op>,
+    options?: CallOptions,
+  ): Promise<OperationResult<Op>>;
   /** Listens to an event that the host pushes. */
-  on(event: string, listener: (data: unknown) => void): Subscription;
+  on<E extends BridgeEvent>(event: E, listener: (data: BridgeEvents[E]) => void): Subscription;
   onConnectionChange(listener: (connected: boolean) => void): Subscription;
   readonly connected: boolean;
   /** Closes the socket for good. */
@@ -59,13 +77,15 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
   const firstDelay = options.reconnectDelayMs ?? 250;
   const maxDelay = options.maxReconnectDelayMs ?? 5_000;
   const pending = new Map<number, Pending>();
-  const listeners = new Map<string, Set<(data: unknown) => void>>();
+  const listeners = new Map<string, Set<(data: never) => void>>();
   const connectionListeners = new Set<(connected: boolean) => void>();
   let socket: WebSocketLike | null = null;
   let connected = false;
   let closed = false;
   let lastId = 0;
   let delay = firstDelay;
+  let refusedInRow = 0;
+  const refusedTries = options.refusedTries ?? 3;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   const settle = (id: number) => {
@@ -84,31 +104,30 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
   };
 
   const onMessage = (raw: unknown) => {
-    let message: {
-      id?: number;
-      result?: unknown;
-      error?: { message?: string; code?: string };
-      event?: string;
-      data?: unknown;
-    };
+    let message: Partial<HostMessage> | null;
     try {
       message = JSON.parse(String(raw));
     } catch {
       return;
     }
-    if (typeof message.event === "string") {
-      for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.data);
+    if (message === null || typeof message !== "object") return;
+    if ("event" in message && typeof message.event === "string") {
+      for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.data as never);
       return;
     }
-    if (typeof message.id !== "number") return;
+    if (!("id" in message) || typeof message.id !== "number") return;
     const call = settle(message.id);
     if (!call) return; // answered after its time-out
-    if (message.error) {
+    if ("error" in message && message.error) {
+      const { message: text, code } = message.error;
       call.reject(
-        new NativeError(String(message.error.message ?? ""), message.error.code ?? NativeErrorCode.UNKNOWN),
+        new NativeError(
+          typeof text === "string" ? text : "",
+          typeof code === "string" && code !== "" ? code : NativeErrorCode.UNKNOWN,
+        ),
       );
     } else {
-      call.resolve(message.result);
+      call.resolve("result" in message ? message.result : null);
     }
   };
 
@@ -117,8 +136,11 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
     if (closed) return;
     const current = options.createSocket(options.url);
     socket = current;
+    let opened = false;
     current.onopen = () => {
       if (socket !== current) return;
+      opened = true;
+      refusedInRow = 0;
       delay = firstDelay;
       setConnected(true);
       for (const call of pending.values()) {
@@ -146,22 +168,26 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
           ),
         );
       }
-      if (!closed) {
-        reconnectTimer = setTimeout(connect, delay);
-        delay = Math.min(delay * 2, maxDelay);
-      }
+      if (closed) return;
+      reconnectTimer = setTimeout(connect, delay);
+      delay = Math.min(delay * 2, maxDelay);
+      if (!opened && ++refusedInRow % refusedTries === 0) options.onRepeatedRefusal?.();
     };
   };
 
   connect();
 
   return {
-    call<T>(op: string, args: unknown[] = [], callOptions: CallOptions = {}): Promise<T> {
+    call<Op extends BridgeOperation>(
+      op: Op,
+      args: OperationArgs<Op>,
+      callOptions: CallOptions = {},
+    ): Promise<OperationResult<Op>> {
       if (closed)
         return Promise.reject(new NativeError("The bridge client is closed", NativeErrorCode.BRIDGE_CLOSED));
       const id = ++lastId;
       const timeoutMs = callOptions.timeoutMs ?? callTimeoutMs;
-      return new Promise<T>((resolve, reject) => {
+      return new Promise<OperationResult<Op>>((resolve, reject) => {
         const call: Pending = {
           op,
           message: JSON.stringify({ id, op, args }),
@@ -189,8 +215,8 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
     on(event, listener) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      set.add(listener);
-      return { remove: () => set.delete(listener) };
+      set.add(listener as (data: never) => void);
+      return { remove: () => set.delete(listener as (data: never) => void) };
     },
 
     onConnectionChange(listener) {

@@ -5,15 +5,13 @@ import type {
   DownloadResult,
 } from "../download";
 import { NativeError, NativeErrorCode } from "../errors";
+import { HTTP_LIMIT_MS } from "../http";
 import type { KeysFacility } from "../keys";
 import type { NativeModulesRecord } from "../modules";
 import type { NetFacility } from "../net";
-import type { OtaOutcome, OtaStatus } from "../ota";
-import type { HostBootstrap } from "./bootstrap";
+import type { HostBootstrap } from "../protocol";
 import type { BridgeClient } from "./client";
 
-/** The longest an HTTP request may take on the host when its caller names no time-out. */
-const HTTP_LIMIT_MS = 300_000;
 /** Room for the host's answer beyond a request's own time-out. */
 const ANSWER_MARGIN_MS = 10_000;
 /** An update check downloads a package: it may take long. */
@@ -30,25 +28,14 @@ function downloadOverBridge(client: BridgeClient): DownloadFacility {
   const jobs = new Map<number, RunningJob>();
   let lastJobId = 0;
 
-  client.on("download.begin", (data) => {
-    const event = data as DownloadBeginEvent;
-    jobs.get(event.jobId)?.begin?.(event);
-  });
-  client.on("download.progress", (data) => {
-    const event = data as DownloadProgressEvent;
-    jobs.get(event.jobId)?.progress?.(event);
-  });
-  client.on("download.done", (data) => {
-    const done = data as {
-      jobId: number;
-      result?: DownloadResult;
-      error?: { message: string; code: string };
-    };
+  client.on("download.begin", (event) => jobs.get(event.jobId)?.begin?.(event));
+  client.on("download.progress", (event) => jobs.get(event.jobId)?.progress?.(event));
+  client.on("download.done", (done) => {
     const job = jobs.get(done.jobId);
     if (!job) return;
     jobs.delete(done.jobId);
-    if (done.error) job.reject(new NativeError(done.error.message, done.error.code));
-    else job.resolve(done.result as DownloadResult);
+    if ("error" in done) job.reject(new NativeError(done.error.message, done.error.code));
+    else job.resolve(done.result);
   });
   // The host stops a connection's jobs when it drops, so their outcome will never come.
   client.onConnectionChange((connected) => {
@@ -87,7 +74,7 @@ function downloadOverBridge(client: BridgeClient): DownloadFacility {
       return { jobId, promise };
     },
     async stop(jobId) {
-      const stopping = client.call("download.stop", [jobId]);
+      const stopping = client.call("download.stop", [jobId]).then(() => {});
       // A job that has already ended here needs no answer: with the connection down, waiting
       // for one would fail a stop that has nothing to do.
       if (jobs.has(jobId)) await stopping;
@@ -105,28 +92,28 @@ export function createBridgeNativeModules(
   bootstrap: HostBootstrap,
   local: { keys: KeysFacility; net: NetFacility },
 ): NativeModulesRecord {
-  const call = <T>(op: string, ...args: unknown[]) => client.call<T>(op, args);
+  const call = client.call.bind(client) as BridgeClient["call"];
   return {
     fs: {
       appFolder: bootstrap.fs.appFolder,
       externalRoot: bootstrap.fs.externalRoot,
-      exists: (path) => call("fs.exists", path),
-      mkdir: (path) => call("fs.mkdir", path),
-      readDir: (path) => call("fs.readDir", path),
-      readFile: (path) => call("fs.readFile", path),
-      writeFile: (path, text) => call("fs.writeFile", path, text),
-      moveFile: (from, to) => call("fs.moveFile", from, to),
-      unlink: (path) => call("fs.unlink", path),
+      exists: (path) => call("fs.exists", [path]),
+      mkdir: (path) => call("fs.mkdir", [path]),
+      readDir: (path) => call("fs.readDir", [path]),
+      readFile: (path) => call("fs.readFile", [path]),
+      writeFile: (path, text) => call("fs.writeFile", [path, text]),
+      moveFile: (from, to) => call("fs.moveFile", [from, to]),
+      unlink: (path) => call("fs.unlink", [path]),
     },
     download: downloadOverBridge(client),
     device: {
-      getMacAddress: () => call("device.getMacAddress"),
-      getSystemId: () => call("device.getSystemId"),
-      getIpAddress: () => call("device.getIpAddress"),
-      getFreeDiskStorage: () => call("device.getFreeDiskStorage"),
-      getUptime: () => call("device.getUptime"),
-      getTimeZone: () => call("device.getTimeZone"),
-      sha256: (text) => call("device.sha256", text),
+      getMacAddress: () => call("device.getMacAddress", []),
+      getSystemId: () => call("device.getSystemId", []),
+      getIpAddress: () => call("device.getIpAddress", []),
+      getFreeDiskStorage: () => call("device.getFreeDiskStorage", []),
+      getUptime: () => call("device.getUptime", []),
+      getTimeZone: () => call("device.getTimeZone", []),
+      sha256: (text) => call("device.sha256", [text]),
     },
     http: {
       request: (request) =>
@@ -135,26 +122,24 @@ export function createBridgeNativeModules(
         }),
     },
     storage: {
-      getItem: (key) => call("storage.getItem", key),
-      setItem: (key, value) => call("storage.setItem", key, value),
-      removeItem: (key) => call("storage.removeItem", key),
+      getItem: (key) => call("storage.getItem", [key]),
+      setItem: (key, value) => call("storage.setItem", [key, value]),
+      removeItem: (key) => call("storage.removeItem", [key]),
     },
-    wol: { wake: (address, macAddress) => call("wol.wake", address, macAddress) },
+    wol: { wake: (address, macAddress) => call("wol.wake", [address, macAddress]) },
     ota: {
       async sync(onStatus) {
-        const subscription = client.on("ota.status", (data) =>
-          onStatus?.((data as { status: OtaStatus }).status),
-        );
+        const subscription = client.on("ota.status", (data) => onStatus?.(data.status));
         try {
-          return await client.call<OtaOutcome>("ota.sync", [], { timeoutMs: OTA_LIMIT_MS });
+          return await client.call("ota.sync", [], { timeoutMs: OTA_LIMIT_MS });
         } finally {
           subscription.remove();
         }
       },
     },
     keys: local.keys,
-    permissions: { requestMultiple: (permissions) => call("permissions.requestMultiple", permissions) },
+    permissions: { requestMultiple: (permissions) => call("permissions.requestMultiple", [permissions]) },
     net: local.net,
-    env: { getAll: () => call("env.getAll") },
+    env: { getAll: () => call("env.getAll", []) },
   };
 }

@@ -1,7 +1,8 @@
 // The page of the browser tests: the bridge installed as the app installs it, and the Android
 // file layer on top, handed to the test through `window.e2e`.
 import * as android from "../../../src/device/android/index";
-import { installPageNativeModules, NativeModules } from "../../../src/native/index";
+import { installPageNativeModules } from "../../../src/native/browser/index";
+import { NativeModules } from "../../../src/native/index";
 
 const client = installPageNativeModules();
 

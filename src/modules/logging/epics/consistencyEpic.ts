@@ -12,19 +12,17 @@ import {
   isItemValid,
   Logger,
   Platform,
-  PlaylistDestination,
   type RootState,
   type ScheduleItem,
   type StateLike,
   selectActivePlaylist,
-  selectEmergencyVolume,
   selectHttpService,
   selectNeighbours,
   selectPlatform,
   selectPlayerInitialized,
-  selectPlayerVolume,
   selectSchedule,
 } from "../../../core/index";
+import { getExpectedVolume } from "../../settings/index";
 import { logWindow, ofType } from "./window";
 
 const LABEL = "logActiveErrorsEpic";
@@ -86,20 +84,6 @@ export function checkSchedule(state: StateLike): void {
   }
 }
 
-/**
- * The volume the device should have while neither display off nor mute is in force: the
- * emergency volume under an emergency playlist, else the schedule's volume, else the player
- * volume.
- */
-function expectedVolume(state: StateLike, active: readonly AnyAction[]): number | undefined {
-  if (selectActivePlaylist(state)?.playlist?.destination === PlaylistDestination.EMERGENCY) {
-    return selectEmergencyVolume(state);
-  }
-  const volume = active.find((action) => Actions.deviceSetVolume.match(action));
-  if (volume) return (volume.payload as { value: number }).value;
-  return selectPlayerVolume(state);
-}
-
 /** The volume of the status record that was sent against the expected one. */
 export function checkVolume(state: StateLike, reported: unknown): void {
   const schedule = selectSchedule(state);
@@ -108,7 +92,7 @@ export function checkVolume(state: StateLike, reported: unknown): void {
     return;
   }
   if (reported === null || reported === undefined) return;
-  const expected = expectedVolume(state, active);
+  const expected = getExpectedVolume(state);
   if (reported !== expected) {
     Logger.error(LABEL, `Volume mismatch | Current: ${reported} | Expected: ${expected}`, {
       errorCode: ErrorCodes.DEVICE.CUSTOM.VOLUME_MISMATCH,

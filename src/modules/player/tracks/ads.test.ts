@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AdFile, convertAdFileToProcessedTrack, convertAdToProcessedTrack, type ServerAd } from "./ads";
+import type { AdFile, ServerAd } from "../../../core/index";
+import { convertAdFileToProcessedTrack, convertAdToProcessedTrack } from "./ads";
 
 function serverAd(overrides: Partial<ServerAd> = {}): ServerAd {
   return {

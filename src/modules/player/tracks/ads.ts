@@ -1,39 +1,16 @@
 // Ads and ad files of the ad server made into processed tracks.
 
 import {
+  type AdFile,
   DOWNLOADABLE_TRACK_TYPES,
   type EnvironmentRecord,
   getBaseName,
   MediaType,
   Platform,
   type ProcessedTrack,
-  type TrackId,
+  type ServerAd,
 } from "../../../core/index";
 import { getPlayerEnvironment, isEnvSet } from "./environment";
-
-/** An ad as the ad server's next-ad answer gives it (snake case). */
-export interface ServerAd {
-  ad_id: TrackId;
-  /** "image" or a `MediaType` text. */
-  media_type: string;
-  media_url: string;
-  /** Bytes. */
-  media_size: number;
-  title: string;
-  /** Milliseconds. */
-  media_duration: number;
-  /** True for a fallback ad (set by the ad cycle). */
-  isFallback?: boolean;
-  [key: string]: unknown;
-}
-
-/** One entry of the ad server's prefetch pages (camel case). */
-export interface AdFile {
-  mediaUrl: string;
-  /** Bytes. */
-  mediaSize: number;
-  [key: string]: unknown;
-}
 
 /** Every ad file is a picture shown this long, milliseconds. */
 export const AD_FILE_DURATION_MS = 10_000;

@@ -1,0 +1,104 @@
+// The settings record built at start-up: the stored record over the defaults, the environment
+// overrides, the platform's forced values, and the device's identifier and PIN.
+
+import {
+  createIdNonSecure,
+  createPin,
+  type DeviceInterface,
+  type EnvironmentRecord,
+  type ISettings,
+  ISettingsInitial,
+  isObject,
+  Logger,
+} from "../../../core/index";
+import { setMandatorySettings } from "./mandatory";
+import { checkForEnvVars } from "./overrides";
+import { getSettingsFromLocalStorage, saveSettingsToLocalStorage } from "./settingsStorage";
+
+type SettingsRecord = Record<string, unknown>;
+
+/** Identifiers made when the device cannot give one: this prefix and ten characters. */
+export const FALLBACK_ID_PREFIX = "U-";
+const FALLBACK_ID_LENGTH = 10;
+const FALLBACK_PIN_LENGTH = 12;
+
+// A key that would reach the prototype of the record being built instead of a member of it.
+const UNSAFE_KEY = "__proto__";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The stored values laid over the defaults. Where both are records they merge key by key, at
+ * every depth; otherwise the stored value replaces the default (a list whole). Keys that the
+ * defaults lack are taken too. A stored value that is not a record never replaces a default
+ * record: readers of such a record rely on its members. Shares nothing with either argument.
+ */
+export function mergeStoredSettings(defaults: unknown, stored: unknown): unknown {
+  if (!isObject(defaults)) return structuredClone(stored);
+  if (!isObject(stored)) return structuredClone(defaults);
+  const merged: SettingsRecord = {};
+  for (const [key, value] of Object.entries(defaults)) merged[key] = structuredClone(value);
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === UNSAFE_KEY) continue;
+    merged[key] = Object.hasOwn(defaults, key)
+      ? mergeStoredSettings(defaults[key], value)
+      : structuredClone(value);
+  }
+  return merged;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === "";
+}
+
+/**
+ * Writes the record once the identifier or PIN has been filled in. A failed write is logged
+ * and the load goes on: the device keeps its identity, and the next save writes the record.
+ */
+async function saveFilledIn(settings: ISettings, platform: unknown, label: string) {
+  try {
+    await saveSettingsToLocalStorage(settings, platform);
+  } catch (error) {
+    Logger.error(label, errorText(error));
+  }
+}
+
+/**
+ * The settings record that the load puts into the slice. `env` is the build's environment (and
+ * the page's query values on the web build); the steps that need it read it when not given.
+ */
+export async function loadSettings(
+  platform: unknown,
+  device: Pick<DeviceInterface, "getDeviceId" | "getDevicePin">,
+  env?: EnvironmentRecord,
+): Promise<ISettings> {
+  const stored = await getSettingsFromLocalStorage(platform);
+  let settings = (
+    stored ? mergeStoredSettings(ISettingsInitial, stored) : structuredClone(ISettingsInitial)
+  ) as ISettings;
+  settings = await checkForEnvVars(settings, platform, env);
+  settings = await setMandatorySettings(settings, platform, env);
+
+  if (isEmpty(settings.deviceId)) {
+    try {
+      settings.deviceId = await device.getDeviceId();
+    } catch (error) {
+      Logger.error("loadSettings.getDeviceId", errorText(error));
+      settings.deviceId = `${FALLBACK_ID_PREFIX}${createIdNonSecure(FALLBACK_ID_LENGTH)}`;
+    }
+    await saveFilledIn(settings, platform, "loadSettings.saveDeviceId");
+  }
+  if (isEmpty(settings.devicePin)) {
+    try {
+      settings.devicePin = await device.getDevicePin();
+    } catch (error) {
+      Logger.error("loadSettings.getDevicePin", errorText(error));
+      // The PIN is the device's login secret: drawn from the cryptographic source.
+      settings.devicePin = createPin(FALLBACK_PIN_LENGTH);
+    }
+    await saveFilledIn(settings, platform, "loadSettings.saveDevicePin");
+  }
+  return settings;
+}

@@ -1,0 +1,92 @@
+// Settings that a platform forces whatever the stored or the server's value.
+
+import { type EnvironmentRecord, ErrorCodes, Logger, Platform } from "../../../core/index";
+import { getEnvironment } from "../environment";
+import { getWebOSVersion } from "../platformLayers";
+import { nonTlsValues } from "./nonTls";
+import { getSettingsStash, saveSettingsStash } from "./settingsStorage";
+
+type SettingsRecord = Record<string, unknown>;
+
+const LABEL = "setMandatorySettings";
+
+/** The web build's page query names for the identifier and the PIN, in the order applied. */
+const QUERY_OVERRIDES: readonly [key: string, name: string][] = [
+  ["deviceId", "DEVICE_ID"],
+  ["devicePin", "DEVICE_PIN"],
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/**
+ * The page's query values for the identifier and the PIN, through the stash: a value in the
+ * query replaces the setting (whose earlier value is stashed while the entry is empty); once
+ * the query lacks it, a non-empty stashed value returns.
+ */
+async function applyQuery(settings: SettingsRecord, platform: unknown, query: EnvironmentRecord) {
+  const { settingsStash } = await getSettingsStash(platform);
+  for (const [key, name] of QUERY_OVERRIDES) {
+    const value = Object.hasOwn(query, name) ? query[name] : undefined;
+    if (value !== undefined) {
+      if (isEmpty(settingsStash[key])) settingsStash[key] = settings[key];
+      settings[key] = value;
+    } else if (!isEmpty(settingsStash[key])) {
+      settings[key] = settingsStash[key];
+      delete settingsStash[key];
+    }
+  }
+  await saveSettingsStash(settingsStash, platform);
+}
+
+/** The webOS version read as a number: empty text is 0, an unreadable text forces nothing. */
+async function applyWebOSVersion(settings: SettingsRecord) {
+  let version: number;
+  try {
+    version = Number(await getWebOSVersion());
+  } catch (error) {
+    Logger.fatal(LABEL, errorText(error), { errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS });
+    Logger.log(LABEL, "Setting avGapless = false, useOnOffTimers = false");
+    settings.avGapless = false;
+    settings.useOnOffTimers = false;
+    return;
+  }
+  if (version < 3) settings.avGapless = false;
+  if (version < 4) settings.useOnOffTimers = false;
+}
+
+/**
+ * A deep copy of the settings with the platform's forced values. Never fails. `env` holds the
+ * page's query values on the web build, read through the native side when not given.
+ */
+export async function setMandatorySettings<T extends object>(
+  settings: T,
+  platform: unknown,
+  env?: EnvironmentRecord,
+): Promise<T> {
+  const copy = structuredClone(settings) as unknown as SettingsRecord;
+  switch (platform) {
+    case Platform.ANDROID:
+      copy.avGapless = false;
+      break;
+    case Platform.ORSAY:
+      for (const [key, value] of nonTlsValues()) copy[key] = value;
+      copy.avGapless = false;
+      break;
+    case Platform.WEB:
+      await applyQuery(copy, platform, env ?? (await getEnvironment()));
+      break;
+    case Platform.WEBOS:
+      copy.networkReady = false;
+      await applyWebOSVersion(copy);
+      break;
+    default:
+      break;
+  }
+  return copy as unknown as T;
+}

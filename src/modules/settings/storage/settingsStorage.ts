@@ -1,0 +1,134 @@
+// Where the settings record and its stash are stored: JSON texts under two keys of the
+// native key/value storage, or, on the desktop build, two values of the desktop host's store.
+
+import { isObject, Logger, Platform } from "../../../core/index";
+import { NativeModules } from "../../../native/index";
+import { getStoreValue, setStoreValue } from "../platformLayers";
+
+export const SETTINGS_STORAGE_KEY = "corvanePlayerSettings";
+export const STASH_STORAGE_KEY = "corvanePlayerSettingsStash";
+/** The desktop host store's values. */
+export const SETTINGS_STORE_VALUE = "settings";
+export const STASH_STORE_VALUE = "stash";
+
+/** Settings key to the value it held before an override replaced it. */
+export type SettingsStash = Record<string, unknown>;
+
+export interface StashReadResult {
+  settingsStash: SettingsStash;
+  /** True when no stash could be read (the stash is then empty). */
+  isNew: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The record that a stored text holds; a text that is not JSON of a record throws. */
+function parseRecord(text: string, what: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (!isObject(value)) throw new Error(`${what} are not a record`);
+  return value;
+}
+
+/**
+ * Reads a record from the native storage key; on the desktop build from the host store value
+ * first, and a record still found under the storage key (written by an earlier version) is
+ * moved into the host store. Throws `missing` when neither holds one.
+ */
+async function readStored(
+  platform: unknown,
+  storageKey: string,
+  storeValue: string,
+  what: string,
+  missing: string,
+  label: string,
+): Promise<Record<string, unknown>> {
+  if (platform === Platform.ELECTRON) {
+    const value = await getStoreValue(storeValue);
+    if (value !== undefined && value !== null) {
+      if (!isObject(value)) throw new Error(`${what} are not a record`);
+      return value;
+    }
+    Logger.error(label, missing);
+  }
+  const text = await NativeModules.storage.getItem(storageKey);
+  if (text === null || text === undefined) throw new Error(missing);
+  const record = parseRecord(text, what);
+  if (platform === Platform.ELECTRON) await moveToHostStore(storageKey, storeValue, record, label);
+  return record;
+}
+
+/**
+ * Moves a record found under the storage key into the host store. It is written there before
+ * the key is removed, so a stop between the two steps leaves two copies rather than none; when
+ * the write fails the key stays (logged) and the next save writes the host store.
+ */
+async function moveToHostStore(storageKey: string, storeValue: string, record: object, label: string) {
+  try {
+    await setStoreValue(storeValue, record);
+  } catch (error) {
+    Logger.error(label, errorText(error));
+    return;
+  }
+  await NativeModules.storage.removeItem(storageKey);
+}
+
+/** The stored settings record, or null when it is missing or cannot be read (logged). */
+export async function getSettingsFromLocalStorage(
+  platform: unknown,
+): Promise<Record<string, unknown> | null> {
+  try {
+    return await readStored(
+      platform,
+      SETTINGS_STORAGE_KEY,
+      SETTINGS_STORE_VALUE,
+      "Settings",
+      "Settings not found",
+      "getSettingsFromLocalStorage.store",
+    );
+  } catch (error) {
+    Logger.error("getSettingsFromLocalStorage", errorText(error));
+    return null;
+  }
+}
+
+/** Writes the settings record; a failure of the storage or the host channel reaches the caller. */
+export async function saveSettingsToLocalStorage(settings: object, platform: unknown): Promise<void> {
+  if (platform === Platform.ELECTRON) await setStoreValue(SETTINGS_STORE_VALUE, settings);
+  else await NativeModules.storage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
+}
+
+/** The stored stash; an empty one with `isNew` true when none can be read (logged). */
+export async function getSettingsStash(platform: unknown): Promise<StashReadResult> {
+  try {
+    const settingsStash = await readStored(
+      platform,
+      STASH_STORAGE_KEY,
+      STASH_STORE_VALUE,
+      "Stash",
+      "Stash not found",
+      "getSettingsStash.store",
+    );
+    return { settingsStash, isNew: false };
+  } catch (error) {
+    Logger.error("getSettingsStash", errorText(error));
+    return { settingsStash: {}, isNew: true };
+  }
+}
+
+/**
+ * Writes the stash. A failure of the native storage is logged and goes no further; on the
+ * desktop build a failure of the host channel reaches the caller.
+ */
+export async function saveSettingsStash(stash: SettingsStash, platform: unknown): Promise<void> {
+  if (platform === Platform.ELECTRON) {
+    await setStoreValue(STASH_STORE_VALUE, stash);
+    return;
+  }
+  try {
+    await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
+  } catch (error) {
+    Logger.error("saveSettingsStash", errorText(error));
+  }
+}

@@ -1,0 +1,48 @@
+// A real store of the given modules on a chosen platform (none included), with init and wait
+// actions, a device interface, slices a test sets directly, and a record of every action the
+// epics see.
+import { ignoreElements, tap } from "rxjs";
+import type { AnyAction, DeviceInterface, ModuleFactory, Platform } from "../../src/core/index";
+import { configureStore } from "../../src/core/index";
+import { setSlice, settableSlices } from "./deviceStore";
+
+export interface PlatformStoreOptions {
+  /** The platform given to the store; null builds a store without one. */
+  platform?: Platform | null;
+  modules: ModuleFactory[];
+  device: DeviceInterface;
+  /** Slices that the test owns, with their first values. */
+  slices?: Record<string, unknown>;
+  initActions?: AnyAction[];
+  waitActions?: AnyAction[];
+}
+
+export async function platformStore(options: PlatformStoreOptions) {
+  const seen: AnyAction[] = [];
+  const recorder: ModuleFactory = () => ({
+    epics: [
+      (action$) =>
+        action$.pipe(
+          tap((action) => seen.push(action)),
+          ignoreElements(),
+        ),
+    ],
+  });
+  const slices = options.slices ?? {};
+  const store = await configureStore({
+    platform: options.platform as Platform,
+    modules: [...options.modules, settableSlices(slices), recorder],
+    initActions: options.initActions,
+    waitActions: options.waitActions,
+    dependencies: options.device,
+  });
+  for (const [key, value] of Object.entries(slices)) store.dispatch(setSlice(key, value));
+  const types = () => seen.map((action) => action.type);
+  const ofType = (type: string) => seen.filter((action) => action.type === type);
+  return { store, seen, types, ofType };
+}
+
+/** Lets pending promise work (in-memory storage and device calls) finish. */
+export async function flush(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
