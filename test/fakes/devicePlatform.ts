@@ -7,18 +7,24 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
-import { createNodeNative, type NodeNativeOptions } from "../../host/native/index";
-import { createNodeKeys, createNodeNet } from "../../host/native/simple";
+import {
+  createNodeKeys,
+  createNodeNative,
+  createNodeNet,
+  type NodeNativeOptions,
+} from "../../host/native/index";
 import { startHost } from "../../host/server";
 import {
-  BOOTSTRAP_ELEMENT_ID,
   bridgeAddress,
   createBridgeClient,
   createBridgeNativeModules,
+  type WebSocketLike,
+} from "../../src/native/browser/index";
+import {
+  BOOTSTRAP_ELEMENT_ID,
   type HostBootstrap,
   type NativeModulesRecord,
   setNativeModules,
-  type WebSocketLike,
 } from "../../src/native/index";
 
 export interface TestPlatform {
@@ -31,7 +37,7 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-export type NativeOptions = Omit<NodeNativeOptions, "dataRoot">;
+export type NativeOptions = Omit<NodeNativeOptions, "dataRoot" | "bundle">;
 
 function platform(
   name: string,
@@ -62,7 +68,8 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
   await mkdir(bundle);
   await writeFile(path.join(bundle, "index.html"), "<!doctype html><html><head></head><body></body></html>");
   const host = await startHost({ ...options, dataRoot: path.join(dir, "data"), bundleDir: bundle });
-  const html = await (await fetch(`${host.appOrigin}/`)).text();
+  // The page as the player's browser opens it: the launch address hands out the bootstrap.
+  const html = await (await fetch(host.launchUrl)).text();
   const json = new RegExp(`<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(
     html,
   )?.[1];
@@ -88,7 +95,7 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
  * all tests, installed again before each, closed after all. `reset` runs before each test
  * too (to empty the folder under test). Gives the running platform.
  */
-export function useInProcessPlatform(
+export function inProcessPlatformForTests(
   reset?: () => Promise<void>,
   options: NativeOptions = {},
 ): () => TestPlatform {

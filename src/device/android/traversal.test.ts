@@ -5,13 +5,13 @@
 import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../test/fakes/devicePlatform";
 import { Logger } from "../../core/index";
 import { dependencies } from "./dependencies";
 import { downloadTrack } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   for (const entry of await readdir(AndroidFolders.APP_FOLDER_PATH)) {
     await rm(path.join(AndroidFolders.APP_FOLDER_PATH, entry), { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type DownloadedPlaylist, type DownloadType, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -13,7 +13,7 @@ import {
 } from "./files";
 import { makeSpace } from "./makeSpace";
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   await rm(AndroidFolders.DOWNLOADS_FOLDER_PATH, { recursive: true, force: true });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import golden from "../../../../test/fixtures/device/identity.json";
 import { ID_ALPHABET, Logger, PIN_ALPHABET } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
@@ -12,7 +12,7 @@ vi.mock("nanoid/non-secure", () => ({
   },
 }));
 
-const platform = useInProcessPlatform();
+const platform = inProcessPlatformForTests();
 
 /** Installs a device whose hardware address and system identifier are given. */
 function device(overrides: Partial<DeviceFacility>): void {

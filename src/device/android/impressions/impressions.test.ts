@@ -1,13 +1,13 @@
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { layFiles, listTree, useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests, layFiles, listTree } from "../../../../test/fakes/devicePlatform";
 import { Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { checkImpressions, deleteImpression, getNextImpression, saveImpression } from "./impressions";
 
 let root: string;
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   root = AndroidFolders.IMPRESSIONS_FOLDER_PATH;
   await rm(root, { recursive: true, force: true });
 });

@@ -1,13 +1,13 @@
 import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type DownloadedPlaylist, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { checkPlaylists, deletePlaylist, getAllPlaylists, savePlaylist, syncPlaylists } from "./playlists";
 
 let folder: string;
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   folder = AndroidFolders.PLAYLISTS_FOLDER_PATH;
   await rm(folder, { recursive: true, force: true });
 });

@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { layFiles, listTree, useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests, layFiles, listTree } from "../../../../test/fakes/devicePlatform";
 import { IStatisticsInitial, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -15,7 +15,7 @@ import {
 
 let root: string;
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   root = AndroidFolders.STATISTICS_FOLDER_PATH;
   await rm(root, { recursive: true, force: true });
 });

@@ -1,6 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
-import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { statusFixtureState } from "../../../../test/fixtures/status/state";
 import { ActionSubject, type AnyAction, resetSubjectsForTests } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
@@ -19,7 +19,7 @@ import {
 
 let actions: AnyAction[];
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   resetSubjectsForTests();
   actions = [];
   ActionSubject.subscribe((action) => actions.push(action));

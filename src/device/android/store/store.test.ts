@@ -1,11 +1,11 @@
 import { readdir, rm } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
-import { useInProcessPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import { store } from "./store";
 
-const platform = useInProcessPlatform(async () => {
+const platform = inProcessPlatformForTests(async () => {
   await rm(AndroidFolders.STORE_FOLDER_PATH, { recursive: true, force: true });
 });
 
