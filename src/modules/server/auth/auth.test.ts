@@ -151,6 +151,26 @@ describe("login", () => {
     expect(s.ofType(Actions.authLoginSuccess.type)[0].meta).toEqual({});
   });
 
+  it.each([
+    [
+      "a page of text",
+      "<html>Welcome to the hotel network</html>",
+      /^APIError ERR_BAD_RESPONSE: Expected a JSON reply/,
+    ],
+    ["a JSON list", [1, 2], /^TypeError: The login answer is not a record/],
+  ])("counts a 2xx answer that is %s as a failed login", async (_case, body, text) => {
+    vi.spyOn(Logger, "error").mockImplementation(() => {});
+    server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
+    server.answerOnce("/main/request_credentials/", { status: 200, body });
+    const s = await authStore();
+    s.store.dispatch(Actions.authLogin(CREDENTIALS, 10000));
+    await until(() => s.ofType(Actions.authLoginFailure.type).length === 1);
+    expect(s.ofType(Actions.authLoginSuccess.type)).toEqual([]);
+    const failure = s.ofType(Actions.authLoginFailure.type)[0];
+    expect(failure.errorCode).toBe(ErrorCodes.AUTH.LOGIN);
+    expect(failure.payload).toMatch(text);
+  });
+
   it("ignores the answer of a login that a newer one replaced", async () => {
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
     server.answerOnce("/main/request_credentials/", { status: 200, body: { id: "old" }, delayMs: 50 });

@@ -72,7 +72,13 @@ export const loginEpic: Epic = (action$, state$, device) =>
             const sent = request;
             return within(() => loginApi(sent, state), timeoutMs, "from the management server");
           }).pipe(
-            map((answer) => Actions.authLoginSuccess(answer, deviceInfo)),
+            map((answer) => {
+              // A 2xx reply that is no record (a captive portal's page, say) is no login.
+              if (!isObject(answer)) {
+                throw new TypeError(`The login answer is not a record: ${formatValue(answer)}`);
+              }
+              return Actions.authLoginSuccess(answer, deviceInfo);
+            }),
             catchError((error) =>
               classifyLoginFailure(error, {
                 credentials,
