@@ -1,3 +1,4 @@
+import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
@@ -15,6 +16,7 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  downloadsModule,
   infoModule,
   playerModule,
   settingsModule,
