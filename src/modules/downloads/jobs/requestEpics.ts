@@ -2,7 +2,20 @@
 // ad files of its prefetch pages. Each request starts its job at once, waits in the queue,
 // pre-empts the running job or is dropped.
 
-import { concatMap, defer, EMPTY, map, merge, mergeMap, type Observable, of, switchMap, take } from "rxjs";
+import {
+  concatMap,
+  defer,
+  EMPTY,
+  filter,
+  ignoreElements,
+  map,
+  merge,
+  mergeMap,
+  type Observable,
+  of,
+  switchMap,
+  take,
+} from "rxjs";
 import {
   Actions,
   type AnyAction,
@@ -42,20 +55,40 @@ function cancelOutcome(action$: Observable<AnyAction>): Observable<AnyAction> {
 }
 
 /**
+ * Emits the actions and completes once the last of them has been dispatched and come back, so
+ * that whatever runs next reads the slice as those actions left it.
+ */
+function emitAndSettle(action$: Observable<AnyAction>, actions: AnyAction[]): Observable<AnyAction> {
+  const last = actions[actions.length - 1];
+  return merge(
+    action$.pipe(
+      filter((action) => action === last),
+      take(1),
+      ignoreElements(),
+    ),
+    of(...actions),
+  );
+}
+
+/**
  * Starts a playlist job: the ad server's fields written into the playlist, its tracks
  * converted with the state of this moment, then the job's init and its tracks for the
  * pipeline (the reducer has taken the init before the pipeline sees the tracks).
  */
-function startPlaylistJob(job: PlaylistJob, state: RootState): Observable<AnyAction> {
+function startPlaylistJob(
+  action$: Observable<AnyAction>,
+  job: PlaylistJob,
+  state: RootState,
+): Observable<AnyAction> {
   writeAdServerFields(job.playlist);
   const tracks = (job.playlist.tracks ?? []).map((track) => convertTrackToProcessedTrack(track, state));
-  return of(Actions.downloadsInit(job), Actions.downloadTracks(tracks));
+  return emitAndSettle(action$, [Actions.downloadsInit(job), Actions.downloadTracks(tracks)]);
 }
 
 /**
  * Playlist requests, one after another: each waits until the previous one is queued or has
- * started its job, after the cancel's outcome when it pre-empts one; the slice is read when the
- * request's turn comes.
+ * started its job (its actions dispatched), after the cancel's outcome when it pre-empts one;
+ * the slice is read when the request's turn comes.
  */
 export const downloadPlaylistEpic: Epic = (action$, state$) =>
   action$.pipe(
@@ -65,21 +98,23 @@ export const downloadPlaylistEpic: Epic = (action$, state$) =>
         const { playlist, options } = action.payload;
         const job: PlaylistJob = { type: DownloadType.PLAYLIST, playlist, options };
         const running = runningJob(state$.value);
-        if (!running) return startPlaylistJob(job, state$.value);
-        if (!isUpdateJob(job)) return of(Actions.downloadsEnqueue(job));
+        if (!running) return startPlaylistJob(action$, job, state$.value);
+        if (!isUpdateJob(job)) return emitAndSettle(action$, [Actions.downloadsEnqueue(job)]);
 
         const preempt = (...first: AnyAction[]) =>
           merge(
             cancelOutcome(action$).pipe(
               take(1),
-              mergeMap(() => defer(() => startPlaylistJob(job, state$.value))),
+              mergeMap(() => defer(() => startPlaylistJob(action$, job, state$.value))),
             ),
             of(...first, Actions.downloadsCancel()),
           );
         // A background download goes back to the tail and is taken up again later.
         if (isBackgroundJob(running)) return preempt(Actions.downloadsEnqueue(running));
         // A temporary playlist waits at the head behind the update of a main playlist.
-        if (!isMainUpdate(job) && isMainUpdate(running)) return of(Actions.downloadsEnqueue(job));
+        if (!isMainUpdate(job) && isMainUpdate(running)) {
+          return emitAndSettle(action$, [Actions.downloadsEnqueue(job)]);
+        }
         // Any other running job is dropped.
         return preempt();
       }),
