@@ -38,12 +38,14 @@ import {
 } from "../../player/index";
 import {
   asRefusedRequest,
+  byteCount,
   downloadsOf,
   isBackgroundJob,
   isMainUpdate,
   isUpdateJob,
   runningJob,
 } from "../slice/jobs";
+import { warnOfMissingSize } from "../tracks/processTracks";
 import type { DownloadConfig, PlaylistJob } from "../types";
 import { writeAdServerFields } from "./adServers";
 
@@ -81,7 +83,15 @@ function startPlaylistJob(
   state: RootState,
 ): Observable<AnyAction> {
   writeAdServerFields(job.playlist);
-  const tracks = (job.playlist.tracks ?? []).map((track) => convertTrackToProcessedTrack(track, state));
+  const tracks = (job.playlist.tracks ?? []).map((serverTrack) => {
+    const track = convertTrackToProcessedTrack(serverTrack, state);
+    // The conversion counts a size that is no number as 0; what the server sent is told here.
+    const sent = byteCount(serverTrack.filesizeWebMedia)
+      ? serverTrack.filesizeWebMedia
+      : serverTrack.filesize;
+    if (track.filesize === 0 && byteCount(sent) === null) warnOfMissingSize(track, sent);
+    return track;
+  });
   return emitAndSettle(action$, [Actions.downloadsInit(job), Actions.downloadTracks(tracks)]);
 }
 
