@@ -25,6 +25,11 @@ export {
   type RunningDownloadJob,
   SOURCE_NOT_FOUND_MESSAGE,
 } from "./downloads/transfer";
+export {
+  androidDownloadsModule,
+  createTrackDownloadsEpic,
+  type TrackDownloadOperations,
+} from "./executor/trackDownloads";
 export { AndroidFolders, TEMP_PREFIX } from "./files/folders";
 export {
   createFolder,
