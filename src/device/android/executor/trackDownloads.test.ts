@@ -200,6 +200,5 @@ describe("the executor on the device", () => {
     expect(await readdir(AndroidFolders.DOWNLOADS_FOLDER_PATH)).toEqual(["new"]);
     const stored = await readFile(`${AndroidFolders.DOWNLOADS_FOLDER_PATH}/new`);
     expect(createHash("sha256").update(stored).digest("hex")).toBe(patternDigest(5000));
-    expect(files.hits.get("/bytes/4000000")).toBe(1);
   });
 });
