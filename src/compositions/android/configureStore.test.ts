@@ -2,7 +2,7 @@ import type { Reducer, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessPlatform, type TestPlatform } from "../../../test/fakes/devicePlatform";
 import { resetStoreGlobals } from "../../../test/support/store";
-import { type ModuleFactory, SLICE_KEYS } from "../../core/index";
+import { ISyncInitial, type ModuleFactory, SLICE_KEYS } from "../../core/index";
 import { baseModules } from "../../core/store/baseModules";
 import {
   androidDeviceModule,
@@ -14,9 +14,11 @@ import {
   androidComposeEnhancers,
   androidInitActions,
   androidModules,
+  androidStoreModules,
   androidWaitActions,
   configureStore,
   restoreWrappedFacilities,
+  unownedSlicesModule,
 } from "./configureStore";
 
 const parts = (modules: readonly ModuleFactory[]) => modules.map((factory) => factory());
@@ -39,10 +41,23 @@ describe("the Android module list", () => {
     expect(keys.filter((key) => !(SLICE_KEYS as readonly string[]).includes(key))).toEqual([]);
   });
 
+  it("with the stand-ins of the slices still without a module, gives every slice key exactly one reducer", () => {
+    const keys = parts(androidStoreModules).flatMap((part) => Object.keys(part.reducers ?? {}));
+    expect([...keys].sort()).toEqual([...SLICE_KEYS].sort());
+  });
+
+  it("stands in only for the slices that no module owns, with their initial records", () => {
+    const downloads = () => ({ reducers: { downloads: (state = "mine") => state } });
+    const standIns = unownedSlicesModule([downloads])().reducers ?? {};
+    expect(Object.keys(standIns)).not.toContain("downloads");
+    expect(standIns.sync(undefined, { type: "ANY" })).toEqual(ISyncInitial);
+    expect(standIns.storage(undefined, { type: "ANY" })).toEqual({ granted: false, pending: false });
+  });
+
   it("adds no middleware, so the order of the base list stands", () => {
     const middlewares = (modules: readonly ModuleFactory[]) =>
       parts(modules).flatMap((part) => part.middlewares ?? []);
-    expect(middlewares(androidModules)).toEqual(middlewares(baseModules));
+    expect(middlewares(androidStoreModules)).toEqual(middlewares(baseModules));
   });
 
   it("waits for the settings load and the permission, then the three wait actions", () => {

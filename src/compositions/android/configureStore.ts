@@ -1,15 +1,28 @@
 // The Android build's store: the module list of every platform followed by the Android
 // modules, the init and wait actions, the enhancer hook and the Android device interface.
 
-import { compose } from "redux";
+import { compose, type Reducer } from "redux";
 import {
   Actions,
   type AnyAction,
   type AppStore,
   type ComposeEnhancers,
   configureStore as configureCoreStore,
+  IAdvertisingInitial,
+  IAuthInitial,
+  IDownloadsInitial,
+  IErrorsInitial,
+  IGlobalInitial,
+  IInferenceInitial,
+  IInfoInitial,
+  IPlayerInitial,
+  ISettingsInitial,
+  IStatisticsInitial,
+  ISyncInitial,
   type ModuleFactory,
   Platform,
+  type RootState,
+  SLICE_KEYS,
 } from "../../core/index";
 import { baseInitActions, baseModules, baseWaitActions } from "../../core/store/baseModules";
 import {
@@ -17,6 +30,7 @@ import {
   androidDownloadsModule,
   androidKeysModule,
   dependencies,
+  IStorageInitial,
   storagePermissionModule,
 } from "../../device/android/index";
 
@@ -27,6 +41,45 @@ export const androidModules: readonly ModuleFactory[] = [
   storagePermissionModule,
   androidDownloadsModule,
   androidDeviceModule,
+];
+
+const INITIAL_RECORDS: { readonly [K in keyof RootState]: Readonly<RootState[K]> } = {
+  info: IInfoInitial,
+  auth: IAuthInitial,
+  settings: ISettingsInitial,
+  global: IGlobalInitial,
+  errors: IErrorsInitial,
+  player: IPlayerInitial,
+  downloads: IDownloadsInitial,
+  sync: ISyncInitial,
+  statistics: IStatisticsInitial,
+  advertising: IAdvertisingInitial,
+  inference: IInferenceInitial,
+  storage: IStorageInitial,
+};
+
+/**
+ * Holds the initial record of every slice that none of the modules owns (the subsystems still
+ * to land), so that code reading the whole state, such as the status record, finds each slice.
+ * A slice gets its stand-in only while no module has a reducer for it.
+ */
+export function unownedSlicesModule(modules: readonly ModuleFactory[]): ModuleFactory {
+  return () => {
+    const owned = new Set(modules.flatMap((factory) => Object.keys(factory().reducers ?? {})));
+    const reducers: Record<string, Reducer> = {};
+    for (const key of SLICE_KEYS) {
+      if (owned.has(key)) continue;
+      const initial = { ...INITIAL_RECORDS[key] };
+      reducers[key] = (state = initial) => state;
+    }
+    return { reducers };
+  };
+}
+
+/** The Android module list and the stand-ins of the slices that none of its modules owns. */
+export const androidStoreModules: readonly ModuleFactory[] = [
+  ...androidModules,
+  unownedSlicesModule(androidModules),
 ];
 
 /** "SETTINGS_LOAD", then "STORAGE_PERM_REQUEST". */
@@ -73,7 +126,7 @@ export async function configureStore(): Promise<AppStore> {
   restoreWrappedFacilities();
   return configureCoreStore({
     platform: Platform.ANDROID,
-    modules: androidModules,
+    modules: androidStoreModules,
     initActions: androidInitActions,
     waitActions: androidWaitActions,
     compose: androidComposeEnhancers(),

@@ -3,7 +3,9 @@ export {
   androidComposeEnhancers,
   androidInitActions,
   androidModules,
+  androidStoreModules,
   androidWaitActions,
   configureStore,
   restoreWrappedFacilities,
+  unownedSlicesModule,
 } from "./configureStore";
