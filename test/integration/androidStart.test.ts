@@ -128,6 +128,19 @@ describe("the Android start", () => {
     expect(run.store.getState().auth).toMatchObject({ loggedIn: false, availablePairingCode: "PAIR77" });
     expect(server.requestsTo("/main/request_pairing_code/")[0].query.device_identifier).toBe(device.deviceId);
   });
+  it("keeps display off as the black layer's flag, the volume for the players and the device's time zone", async () => {
+    await storeSettings(serverSettings());
+    const run = await startAndroidStore();
+    await until(() => run.types().includes("DEVICE_GET_TIME_ZONE_SUCCESS"));
+    expect(run.store.getState().info.timeZone).toBe(await platform.modules.device.getTimeZone());
+    run.store.dispatch(Actions.deviceDisplayOff({ force: true }));
+    expect(run.store.getState().global.showBlackScreen).toBe(true);
+    expect(run.store.getState().info.displayOn).toBe(false);
+    run.store.dispatch(Actions.deviceDisplayOn({ force: true }));
+    expect(run.store.getState().global.showBlackScreen).toBe(false);
+    run.store.dispatch(Actions.deviceSetVolume(35, { force: true }));
+    await until(() => run.store.getState().info.volume === 35);
+  });
 });
 
 describe("an active device", () => {
