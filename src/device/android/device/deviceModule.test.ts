@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../../../../test/fakes/fileServer";
 import { deviceStore } from "../../../../test/support/deviceStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
@@ -267,21 +267,14 @@ describe("wake-on-LAN", () => {
 });
 
 describe("on the device", () => {
-  let platform: TestPlatform;
+  const platform = inProcessPlatformForTests();
   let files: FileServer;
-
   beforeAll(async () => {
-    platform = await startInProcessPlatform();
     files = await startFileServer();
   });
-
-  afterAll(async () => {
-    await files.close();
-    await platform.close();
-  });
+  afterAll(() => files.close());
 
   it("refuses a second app download while the first one's transfer runs, and drops the first one's outcome", async () => {
-    platform.install();
     const { store, answers } = await devicesStore({
       downloadApp: () => downloadApp(files.url("/bytes/1500000?chunk=16384&delayMs=10")),
     });
@@ -296,13 +289,12 @@ describe("on the device", () => {
     expect(getRunningDownloadJob("app")).not.toBeNull();
     await vi.waitFor(() => expect(getRunningDownloadJob("app")).toBeNull(), { timeout: 8000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await platform.modules.fs.exists(AndroidFolders.APP_PACKAGE_PATH)).toBe(true);
+    expect(await platform().modules.fs.exists(AndroidFolders.APP_PACKAGE_PATH)).toBe(true);
     expect(files.hits.get("/bytes/1500000")).toBe(1);
     expect(answers().filter((action) => action.type.startsWith("DEVICE/DOWNLOAD_APP_"))).toHaveLength(1);
   });
 
   it("answers an upgrade with up-to-date when the host has no update source", async () => {
-    platform.install();
     const { store, answers } = await devicesStore("device");
     store.dispatch(Actions.deviceUpgradeApp());
     await vi.waitFor(() =>
@@ -311,7 +303,6 @@ describe("on the device", () => {
   });
 
   it("reads the time zone from the device", async () => {
-    platform.install();
     const { store, answers } = await devicesStore("device");
     store.dispatch(Actions.deviceGetTimeZone());
     await vi.waitFor(() => expect(answers().at(-1)?.type).toBe("DEVICE_GET_TIME_ZONE_SUCCESS"));

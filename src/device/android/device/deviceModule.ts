@@ -2,7 +2,7 @@
 // players' volume, the time zone, the app package, the update of the app's code and
 // wake-on-LAN.
 
-import { catchError, defer, map, mergeMap, type Observable, of, switchMap } from "rxjs";
+import { catchError, defer, map, mergeMap, of, switchMap } from "rxjs";
 import { Actions, type AnyAction, type Epic, type ModuleParts, ofAction } from "../../../core/index";
 import { downloadApp } from "../downloads/transfer";
 import { getTimeZone } from "../status/status";
@@ -24,19 +24,32 @@ const deviceOperations: AndroidDeviceOperations = {
   wake,
 };
 
-/** Runs the operation; its result becomes the success, its error's text form the failure. */
-function settle<T>(
-  run: () => Promise<T>,
+type Matcher<A> = { type: string; match(action: unknown): action is A };
+
+/**
+ * Answers each request with the operation's outcome: its result becomes the success, its
+ * error's text form the failure. A newer request replaces the wait for an older one (whose
+ * operation is not stopped).
+ */
+function latestOutcome<A extends AnyAction, T>(
+  request: Matcher<A>,
+  run: (action: A) => Promise<T>,
   success: (result: T) => AnyAction,
   failure: (message: string) => AnyAction,
-): Observable<AnyAction> {
-  return defer(run).pipe(
-    map(success),
-    catchError((error) => of(failure(String(error)))),
-  );
+): Epic {
+  return (action$) =>
+    action$.pipe(
+      ofAction(request),
+      switchMap((action) =>
+        defer(() => run(action)).pipe(
+          map(success),
+          catchError((error) => of(failure(String(error)))),
+        ),
+      ),
+    );
 }
 
-/** The seven epics, in their order; a newer request of a kind replaces the wait for an older one. */
+/** The seven epics, in their order. */
 export function createAndroidDeviceEpics(operations: AndroidDeviceOperations = deviceOperations): Epic[] {
   const displayOnEpic: Epic = (action$) =>
     action$.pipe(
@@ -61,53 +74,33 @@ export function createAndroidDeviceEpics(operations: AndroidDeviceOperations = d
       map((action) => Actions.deviceSetCurrentVolume(action.payload?.value)),
     );
 
-  const getTimeZoneEpic: Epic = (action$) =>
-    action$.pipe(
-      ofAction(Actions.deviceGetTimeZone),
-      switchMap(() =>
-        settle(
-          () => operations.getTimeZone(),
-          (zone) => Actions.deviceGetTimeZoneSuccess(zone),
-          (message) => Actions.deviceGetTimeZoneFailure(message),
-        ),
-      ),
-    );
+  const getTimeZoneEpic = latestOutcome(
+    Actions.deviceGetTimeZone,
+    () => operations.getTimeZone(),
+    (zone) => Actions.deviceGetTimeZoneSuccess(zone),
+    (message) => Actions.deviceGetTimeZoneFailure(message),
+  );
 
-  const downloadAppEpic: Epic = (action$) =>
-    action$.pipe(
-      ofAction(Actions.deviceDownloadApp),
-      switchMap(() =>
-        settle(
-          () => operations.downloadApp(),
-          () => Actions.deviceDownloadAppSuccess(),
-          (message) => Actions.deviceDownloadAppFailure(message),
-        ),
-      ),
-    );
+  const downloadAppEpic = latestOutcome(
+    Actions.deviceDownloadApp,
+    () => operations.downloadApp(),
+    () => Actions.deviceDownloadAppSuccess(),
+    (message) => Actions.deviceDownloadAppFailure(message),
+  );
 
-  const upgradeAppEpic: Epic = (action$) =>
-    action$.pipe(
-      ofAction(Actions.deviceUpgradeApp),
-      switchMap(() =>
-        settle(
-          () => operations.upgradeApp(),
-          () => Actions.deviceUpgradeAppSuccess(),
-          (message) => Actions.deviceUpgradeAppFailure(message),
-        ),
-      ),
-    );
+  const upgradeAppEpic = latestOutcome(
+    Actions.deviceUpgradeApp,
+    () => operations.upgradeApp(),
+    () => Actions.deviceUpgradeAppSuccess(),
+    (message) => Actions.deviceUpgradeAppFailure(message),
+  );
 
-  const wakeOnLanEpic: Epic = (action$) =>
-    action$.pipe(
-      ofAction(Actions.deviceWakeOnLanWake),
-      switchMap((action) =>
-        settle(
-          () => operations.wake(action.payload),
-          () => Actions.deviceWakeOnLanWakeSuccess(),
-          (message) => Actions.deviceWakeOnLanWakeFailure(message),
-        ),
-      ),
-    );
+  const wakeOnLanEpic = latestOutcome(
+    Actions.deviceWakeOnLanWake,
+    (action) => operations.wake(action.payload),
+    () => Actions.deviceWakeOnLanWakeSuccess(),
+    (message) => Actions.deviceWakeOnLanWakeFailure(message),
+  );
 
   return [
     displayOnEpic,

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
+import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type FileServer, patternDigest, startFileServer } from "../../../../test/fakes/fileServer";
 import { deviceStore } from "../../../../test/support/deviceStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
@@ -169,21 +169,14 @@ describe("the track-download executor", () => {
 });
 
 describe("the executor on the device", () => {
-  let platform: TestPlatform;
+  inProcessPlatformForTests();
   let files: FileServer;
-
   beforeAll(async () => {
-    platform = await startInProcessPlatform();
     files = await startFileServer();
   });
-
-  afterAll(async () => {
-    await files.close();
-    await platform.close();
-  });
+  afterAll(() => files.close());
 
   it("stops an old sequence's slow transfer, so the new sequence runs at once and no old file appears", async () => {
-    platform.install();
     const { store, emitted } = await executorStore("device");
     const slow = { id: 1, contentId: "old", location: files.url("/bytes/4000000?chunk=16384&delayMs=20") };
     const fast = { id: 2, contentId: "new", location: files.url("/bytes/5000") };
