@@ -1,5 +1,7 @@
+import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
+import { scheduleModule } from "../../modules/schedule/index";
 import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
@@ -20,8 +22,10 @@ function infoModule() {
 export const baseModules: readonly ModuleFactory[] = [
   coreModule,
   errorsModule,
+  deviceVolumeModule,
   infoModule,
   playerModule,
+  scheduleModule,
   settingsModule,
   loggingModule,
 ];
