@@ -5,7 +5,8 @@
 // from a stored record, so `INIT_SUCCESS` follows the load as in the app.
 
 import type { Reducer } from "redux";
-import { filter, ignoreElements, map, mergeMap, type Observable, of, tap } from "rxjs";
+import { filter, map, mergeMap, type Observable, of } from "rxjs";
+import { afterEach, beforeEach, vi } from "vitest";
 import {
   Actions,
   type AnyAction,
@@ -16,6 +17,7 @@ import {
   type IInfo,
   IInfoInitial,
   type ISettings,
+  Logger,
   type ModuleFactory,
   type Platform,
   type PlaylistOptions,
@@ -30,8 +32,10 @@ import { SETTINGS_STORAGE_KEY, settingsModule } from "../../src/modules/settings
 import { setNativeModules } from "../../src/native/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
+import { recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
+import { resetStoreGlobals } from "./store";
 
 /** The `info` fields that the device layer and the sound epics change (the rest stay as preloaded). */
 const infoStandIn: Reducer<IInfo, AnyAction> = (state = IInfoInitial, action) => {
@@ -94,15 +98,7 @@ export async function engineStore(options: EngineStoreOptions = {}) {
     ...options.device,
   });
   const seen: AnyAction[] = [];
-  const recorder: ModuleFactory = () => ({
-    epics: [
-      (action$) =>
-        action$.pipe(
-          tap((a) => seen.push(a)),
-          ignoreElements(),
-        ),
-    ],
-  });
+  const recorder = recorderModule(seen);
   const info: ModuleFactory = () => ({ reducers: { info: infoStandIn } });
   const store = await configureStore({
     platform,
@@ -121,13 +117,6 @@ export async function engineStore(options: EngineStoreOptions = {}) {
     dependencies: device,
   });
 
-  /** The types seen since the last call (or the start). */
-  let mark = 0;
-  const since = () => {
-    const types = seen.slice(mark).map((a) => a.type);
-    mark = seen.length;
-    return types;
-  };
   const ofType = (type: string) => seen.filter((a) => a.type === type);
   /** Every volume set, as `[value, force]`. */
   const volumes = () =>
@@ -164,5 +153,24 @@ export async function engineStore(options: EngineStoreOptions = {}) {
     if (!seen.some((a) => a.type === "INIT_SUCCESS")) throw new Error("The store did not start");
   };
   await started();
-  return { store, seen, since, ofType, volumes, dispatch, activate, newSettings, device };
+  return { store, seen, ofType, volumes, dispatch, activate, newSettings, device };
+}
+
+/**
+ * The set-up of every engine store test: the process-wide holders reset, fake timers from
+ * `now` (local time), and the Logger's warnings and errors kept instead of written.
+ */
+export function setUpEngineTests(now = "2026-03-10T12:00:00") {
+  const logs = { warnings: [] as unknown[][], errors: [] as unknown[][] };
+  beforeEach(() => {
+    resetStoreGlobals();
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(now));
+    logs.warnings.length = 0;
+    logs.errors.length = 0;
+    vi.spyOn(Logger, "warn").mockImplementation((...args: unknown[]) => void logs.warnings.push(args));
+    vi.spyOn(Logger, "error").mockImplementation((...args: unknown[]) => void logs.errors.push(args));
+  });
+  afterEach(() => vi.useRealTimers());
+  return logs;
 }

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { matched } from "../../../test/fixtures/schedule/items";
-import { engineStore } from "../../../test/support/engineStore";
+import { engineStore, setUpEngineTests } from "../../../test/support/engineStore";
 import { resetStoreGlobals } from "../../../test/support/store";
-import { Logger } from "../../core/index";
 import { deviceVolumeModule } from "./index";
 
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+setUpEngineTests();
 
 describe("deviceVolumeModule", () => {
   it("gives the seven epics in their order, and neither slice nor middleware", () => {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { matched, oneOff } from "../../../../test/fixtures/schedule/items";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger, type ScheduleItem } from "../../../core/index";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction, type ScheduleItem } from "../../../core/index";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const mute = () => matched("mute", "2026-03-10T09:00:00");
@@ -15,16 +14,7 @@ const ordinary = (id: number) => ({ id, destination: "DEFAULT" });
 const OVERRIDE_TYPES = ["DEVICE_MUTE_ON", "DEVICE_MUTE_OFF", "DEVICE_DISPLAY_ON", "DEVICE_DISPLAY_OFF"];
 const overrides = (seen: AnyAction[]) => seen.filter((a) => OVERRIDE_TYPES.includes(a.type));
 
-let warnings: unknown[][];
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  warnings = [];
-  vi.spyOn(Logger, "warn").mockImplementation((...args: unknown[]) => void warnings.push(args));
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+const logs = setUpEngineTests();
 
 async function store(schedule: ScheduleItem[] | null) {
   const s = await engineStore({ settings: { schedule, playerVolume: 25, emergencyVolume: 90 } });
@@ -110,7 +100,7 @@ describe("an emergency playlist over the schedule", () => {
     // A mute arrives while the emergency plays; the action skipper holds it back.
     s.newSettings([mute()]);
     await advance(0);
-    expect(warnings).toContainEqual([
+    expect(logs.warnings).toContainEqual([
       "actionSkipperMiddleware",
       "Ignoring DEVICE_MUTE_ON | Emergency playlist is active",
     ]);

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger } from "../../../core/index";
+import { describe, expect, it, vi } from "vitest";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction } from "../../../core/index";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+setUpEngineTests();
 
 /** A device whose free space shrinks by 1000 bytes at every question. */
 async function store() {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger, type Platform } from "../../../core/index";
+import { describe, expect, it, vi } from "vitest";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction, type Platform } from "../../../core/index";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const MUTE_TYPES = /^DEVICE_(MUTE_O(N|FF)_(SUCCESS|FAILURE)|SET_VOLUME|NORMALIZE_VOLUME)$/;
 const muteActions = (seen: AnyAction[]) => seen.filter((a) => MUTE_TYPES.test(a.type));
 
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+setUpEngineTests();
 
 async function store(platform: Platform, muteOn = async () => {}, muteOff = async () => {}) {
   const s = await engineStore({
@@ -69,38 +61,35 @@ describe("mute on and off", () => {
     expect(s.volumes()).toEqual([[25, false]]);
   });
 
-  it("a failed mute on is reported with its full text and changes no volume", async () => {
-    const s = await store("webos", async () => {
-      throw new Error("Sound is busy");
-    });
-    s.dispatch(Actions.deviceMuteOn());
-    await advance(0);
-    expect(muteActions(s.seen)).toEqual([
-      {
-        type: "DEVICE_MUTE_ON_FAILURE",
-        payload: "Error: Sound is busy",
-        errorCode: 140060,
-        severity: "error",
-      },
-    ]);
-  });
-
-  it("a failed mute off is reported with its full text and asks for no volume", async () => {
-    const s = await store("webos", undefined, async () => {
-      throw new RangeError("No such output");
-    });
-    s.dispatch(Actions.deviceMuteOff());
-    await advance(0);
-    expect(muteActions(s.seen)).toEqual([
-      {
-        type: "DEVICE_MUTE_OFF_FAILURE",
-        payload: "RangeError: No such output",
-        errorCode: 140070,
-        severity: "error",
-      },
-    ]);
-    expect(s.store.getState().errors.current).toContain(140070);
-  });
+  it.each<[string, AnyAction, Error, AnyAction, number]>([
+    [
+      "mute on",
+      Actions.deviceMuteOn(),
+      new Error("Sound is busy"),
+      Actions.deviceMuteOnFailure("Error: Sound is busy"),
+      140060,
+    ],
+    [
+      "mute off",
+      Actions.deviceMuteOff(),
+      new RangeError("No such output"),
+      Actions.deviceMuteOffFailure("RangeError: No such output"),
+      140070,
+    ],
+  ])(
+    "a failed %s is reported with its full text and changes no volume",
+    async (_name, request, error, failure, code) => {
+      const fail = async () => {
+        throw error;
+      };
+      const s = await store("webos", fail, fail);
+      s.dispatch(request);
+      await advance(0);
+      expect(muteActions(s.seen)).toEqual([failure]);
+      expect(failure).toMatchObject({ errorCode: code, severity: "error" });
+      expect(s.store.getState().errors.current).toContain(code);
+    },
+  );
 
   it("a newer request drops the answer of one in flight", async () => {
     let release = () => {};

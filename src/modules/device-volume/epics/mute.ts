@@ -1,43 +1,63 @@
 // Mute on and mute off through the device; the players' volume follows.
 
 import { catchError, defer, mergeMap, type Observable, of, switchMap } from "rxjs";
-import { Actions, type AnyAction, type Epic, ofAction, selectPlatform } from "../../../core/index";
+import {
+  Actions,
+  type AnyAction,
+  type Epic,
+  ofAction,
+  type RootState,
+  selectPlatform,
+} from "../../../core/index";
 import { fullText, hasNoOwnMute, NO_OP } from "./common";
+
+interface MuteRequest {
+  request: typeof Actions.deviceMuteOn | typeof Actions.deviceMuteOff;
+  call: () => Promise<void>;
+  success: (answer?: string) => AnyAction;
+  failure: (message: string) => AnyAction;
+  /** What follows a success, with the request's `force`. */
+  followUp: (force: boolean | undefined) => AnyAction;
+}
+
+/** Calls the device for each request; a newer request drops the answer of one in flight. */
+function handleMute(
+  action$: Observable<AnyAction>,
+  state: () => Partial<RootState>,
+  { request, call, success, failure, followUp }: MuteRequest,
+): Observable<AnyAction> {
+  return action$.pipe(
+    ofAction(request),
+    switchMap((action) =>
+      defer(call).pipe(
+        mergeMap(() =>
+          of(
+            success(hasNoOwnMute(selectPlatform(state())) ? NO_OP : undefined),
+            followUp(action.payload?.force),
+          ),
+        ),
+        catchError((error) => of(failure(fullText(error)))),
+      ),
+    ),
+  );
+}
 
 /** Mutes the device, then silences the players with the request's `force`. */
 export const deviceMuteOnEpic: Epic = (action$, state$, device) =>
-  action$.pipe(
-    ofAction(Actions.deviceMuteOn),
-    switchMap((action) => {
-      const force = action.payload?.force;
-      return defer(() => device.muteOn()).pipe(
-        mergeMap(
-          (): Observable<AnyAction> =>
-            of(
-              Actions.deviceMuteOnSuccess(hasNoOwnMute(selectPlatform(state$.value)) ? NO_OP : undefined),
-              Actions.deviceSetVolume(0, { force }),
-            ),
-        ),
-        catchError((error) => of(Actions.deviceMuteOnFailure(fullText(error)))),
-      );
-    }),
-  );
+  handleMute(action$, () => state$.value, {
+    request: Actions.deviceMuteOn,
+    call: () => device.muteOn(),
+    success: Actions.deviceMuteOnSuccess,
+    failure: Actions.deviceMuteOnFailure,
+    followUp: (force) => Actions.deviceSetVolume(0, { force }),
+  });
 
-/** Unmutes the device, then brings the players to the expected volume; a forced one ignores a scheduled mute. */
+/** Unmutes the device, then asks for the expected volume; a forced request ignores a scheduled mute. */
 export const deviceMuteOffEpic: Epic = (action$, state$, device) =>
-  action$.pipe(
-    ofAction(Actions.deviceMuteOff),
-    switchMap((action) => {
-      const force = action.payload?.force;
-      return defer(() => device.muteOff()).pipe(
-        mergeMap(
-          (): Observable<AnyAction> =>
-            of(
-              Actions.deviceMuteOffSuccess(hasNoOwnMute(selectPlatform(state$.value)) ? NO_OP : undefined),
-              Actions.deviceNormalizeVolume({ ignoreMute: force }),
-            ),
-        ),
-        catchError((error) => of(Actions.deviceMuteOffFailure(fullText(error)))),
-      );
-    }),
-  );
+  handleMute(action$, () => state$.value, {
+    request: Actions.deviceMuteOff,
+    call: () => device.muteOff(),
+    success: Actions.deviceMuteOffSuccess,
+    failure: Actions.deviceMuteOffFailure,
+    followUp: (force) => Actions.deviceNormalizeVolume({ ignoreMute: force }),
+  });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { matched, oneOff } from "../../../../test/fixtures/schedule/items";
-import { type EngineStoreOptions, engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger, type Platform } from "../../../core/index";
+import { type EngineStoreOptions, engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction, type Platform } from "../../../core/index";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const mute = () => matched("mute", "2026-03-10T09:00:00");
@@ -12,14 +11,7 @@ const displayOff = () => matched("display_off", "2026-03-10T07:00:00");
 const laterDisplayOn = () => oneOff("display_on", "2026-03-10T18:00:00");
 const emergency = { id: 9, destination: "EMERGENCY" };
 
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+setUpEngineTests();
 
 async function store(options: EngineStoreOptions = {}) {
   const s = await engineStore({

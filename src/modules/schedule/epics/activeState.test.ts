@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { matched, oneOff } from "../../../../test/fixtures/schedule/items";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger, type ScheduleItem } from "../../../core/index";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction, type ScheduleItem } from "../../../core/index";
 
 const DEVICE_STATE_TYPES = [
   "DEVICE_DISPLAY_ON",
@@ -22,16 +21,7 @@ const deviceState = (seen: AnyAction[]) =>
 const later = (hour: number) => `2026-03-10T${hour}:00:00`;
 const earlier = (hour: number) => `2026-03-10T0${hour}:00:00`;
 
-let errors: unknown[][];
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  errors = [];
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-  vi.spyOn(Logger, "error").mockImplementation((...args: unknown[]) => void errors.push(args));
-});
-afterEach(() => vi.useRealTimers());
+const logs = setUpEngineTests();
 
 describe("the device state in force", () => {
   const schedule = (): ScheduleItem[] => [
@@ -64,7 +54,7 @@ describe("the device state in force", () => {
       Actions.deviceMuteOff(),
     ]);
     expect(s.store.getState().info.volume).toBe(60);
-    expect(errors).toContainEqual([
+    expect(logs.errors).toContainEqual([
       "getActiveNonPlayerActions",
       "Ignoring backlight | Disabled",
       expect.anything(),

@@ -12,23 +12,23 @@ import {
   isItemValid,
   ofAction,
   selectDisplayOn,
+  selectSchedule,
 } from "../../../core/index";
-import { heldSchedule } from "./common";
 
 /** At start and at each new settings document: the display, backlight, volume and mute in force. */
 export const scheduleNonPlayerActionsEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.initSuccess, Actions.settingsNew),
-    filter(() => heldSchedule(state$.value) !== null),
-    switchMap(() => from(getActiveNonPlayerActions(heldSchedule(state$.value) ?? []))),
+    filter(() => selectSchedule(state$.value) !== null),
+    switchMap(() => from(getActiveNonPlayerActions(selectSchedule(state$.value) ?? []))),
   );
 
 /** Once the player has decided how to start: the scheduled main playlist, or a stop, in force. */
 export const schedulePlayerActionsEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.playerInitSuccess, Actions.playerInitFailure),
-    filter(() => heldSchedule(state$.value) !== null),
-    switchMap(() => from(getActivePlayerActions(heldSchedule(state$.value) ?? []))),
+    filter(() => selectSchedule(state$.value) !== null),
+    switchMap(() => from(getActivePlayerActions(selectSchedule(state$.value) ?? []))),
   );
 
 const isPendingDisplayOn = isItemValid(AmqpAction.DISPLAY_ON);
@@ -43,7 +43,7 @@ export const scheduleDisplayOnEpic: Epic = (action$, state$) =>
     filter(() => {
       const state = state$.value;
       if (selectDisplayOn(state)) return false;
-      return !(heldSchedule(state) ?? []).some(isPendingDisplayOn);
+      return !(selectSchedule(state) ?? []).some(isPendingDisplayOn);
     }),
     map(() => Actions.deviceDisplayOn()),
   );

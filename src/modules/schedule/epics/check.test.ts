@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { oneOff } from "../../../../test/fixtures/schedule/items";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction, Logger, type ScheduleItem } from "../../../core/index";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, type AnyAction, type ScheduleItem } from "../../../core/index";
 
 const at = (seconds: number) => {
   const date = new Date(2026, 2, 10, 12, 0, seconds);
@@ -11,18 +10,9 @@ const at = (seconds: number) => {
 };
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let warnings: unknown[][];
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 2, 10, 12, 0, 0));
-  warnings = [];
-  vi.spyOn(Logger, "warn").mockImplementation((...args: unknown[]) => void warnings.push(args));
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => vi.useRealTimers());
+const logs = setUpEngineTests();
 
-/** The actions that the schedule items caused since the mark, besides the dating and the volume follow-ups. */
+/** The actions that due items emit (with the new dating), and the volumes that follow them. */
 const itemActions = (seen: AnyAction[]) =>
   seen.filter((a) =>
     /^(DEVICE_(DISPLAY_ON|DISPLAY_OFF|SET_VOLUME|MUTE_ON)|SCHEDULE\/SET|UPDATE_ACTIVE_PLAYLIST_BY_ID)$/.test(
@@ -89,7 +79,7 @@ describe("the poll for due items", () => {
     const s = await engineStore({ settings: { schedule: [playlist] } });
     await advance(5000);
     expect(s.ofType("UPDATE_ACTIVE_PLAYLIST_BY_ID")).toEqual([]);
-    expect(warnings).toContainEqual([
+    expect(logs.warnings).toContainEqual([
       "checkSchedule",
       "Ignoring playlist | Player is not initialized",
       expect.anything(),

@@ -11,8 +11,8 @@ import {
   LogSeverity,
   ofAction,
   selectPlayerInitialized,
+  selectSchedule,
 } from "../../../core/index";
-import { heldSchedule } from "./common";
 
 /** The first check after a trigger. */
 export const SCHEDULE_CHECK_FIRST_DELAY_MS = 5000;
@@ -29,7 +29,7 @@ export const scheduleCheckEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.scheduleInitCheck, Actions.settingsNew, Actions.scheduleSet),
     switchMap((): Observable<AnyAction> => {
-      const schedule = heldSchedule(state$.value);
+      const schedule = selectSchedule(state$.value);
       if (!schedule || schedule.length === 0) {
         return of(
           Actions.scheduleInitCheckFailure(

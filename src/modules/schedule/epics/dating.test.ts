@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { matched, oneOff, recurring } from "../../../../test/fixtures/schedule/items";
-import { engineStore } from "../../../../test/support/engineStore";
-import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, getUpToDateSchedule, Logger, type ScheduleItem } from "../../../core/index";
+import { engineStore, setUpEngineTests } from "../../../../test/support/engineStore";
+import { Actions, getUpToDateSchedule, type ScheduleItem } from "../../../core/index";
 
 // The dating itself, with a way to make one computation fail.
 vi.mock("../../../core/index", async (importOriginal) => {
@@ -17,16 +16,7 @@ const failNextDating = () =>
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const typesOf = (actions: { type: string }[]) => actions.map((a) => a.type);
 
-let errors: unknown[][];
-beforeEach(() => {
-  resetStoreGlobals();
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-10T12:00:00"));
-  errors = [];
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-  vi.spyOn(Logger, "error").mockImplementation((...args: unknown[]) => void errors.push(args));
-});
-afterEach(() => vi.useRealTimers());
+const logs = setUpEngineTests();
 
 describe("dating at the settings load", () => {
   it("dates the loaded schedule, enabling its items again, before the start completes", async () => {
@@ -61,7 +51,7 @@ describe("dating at the settings load", () => {
     const s = await engineStore({ settings: { schedule: [item] } });
     expect(s.ofType("SCHEDULE/SET")).toEqual([]);
     expect(s.store.getState().settings.schedule).toEqual([item]);
-    expect(errors.filter((args) => args[0] === "updateScheduleEpic")).toEqual([
+    expect(logs.errors.filter((args) => args[0] === "updateScheduleEpic")).toEqual([
       ["updateScheduleEpic", "Pattern cannot be read", { value: { schedule: [item] } }],
     ]);
   });
@@ -159,7 +149,7 @@ describe("dating after a clock change", () => {
     await advance(10_000);
     expect(s.ofType("SCHEDULE/SET")).toEqual([]);
     expect(s.store.getState().settings.schedule).toBe(held);
-    expect(errors.filter((args) => args[0] === "updateScheduleAfterTimeChangeEpic")).toEqual([
+    expect(logs.errors.filter((args) => args[0] === "updateScheduleAfterTimeChangeEpic")).toEqual([
       ["updateScheduleAfterTimeChangeEpic", "Pattern cannot be read", { value: { schedule: held } }],
     ]);
   });

@@ -11,11 +11,23 @@ import {
   Logger,
   ofAction,
   type ScheduleItem,
+  type StateLike,
+  selectActivePlaylist,
+  selectSchedule,
 } from "../../../core/index";
-import { disabledCommandsOfActivePlaylist, errorMessage, heldSchedule } from "./common";
 
 /** How long after a new time zone or NTP setting the schedule is dated again. */
 export const TIME_CHANGE_REDATE_DELAY_MS = 10_000;
+
+/** The schedule commands that the active playlist switches off, or none. */
+function disabledCommandsOfActivePlaylist(state: StateLike): string[] | null {
+  const disabled = selectActivePlaylist(state)?.playlist?.disabledScheduleActions;
+  return Array.isArray(disabled) ? disabled.filter((command) => typeof command === "string") : null;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /** The dated schedule, or null (logged under the label) when the dating fails. */
 function dated(
@@ -35,9 +47,9 @@ function dated(
 export const updateScheduleEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction(Actions.settingsLoadSuccess),
-    filter(() => heldSchedule(state$.value) !== null),
+    filter(() => selectSchedule(state$.value) !== null),
     switchMap((): Observable<AnyAction> => {
-      const schedule = dated("updateScheduleEpic", heldSchedule(state$.value) ?? []);
+      const schedule = dated("updateScheduleEpic", selectSchedule(state$.value) ?? []);
       return schedule ? of(Actions.scheduleSet(schedule)) : EMPTY;
     }),
   );
@@ -52,12 +64,12 @@ export const updateScheduleEpic: Epic = (action$, state$) =>
 export const updateScheduleAfterTimeChangeEpic: Epic = (action$, state$) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.deviceSetNtpSettingsSuccess, Actions.deviceSetTimeZoneSuccess),
-    filter(() => heldSchedule(state$.value) !== null),
+    filter(() => selectSchedule(state$.value) !== null),
     switchMap(() =>
       timer(TIME_CHANGE_REDATE_DELAY_MS).pipe(
         switchMap((): Observable<AnyAction> => {
           const state = state$.value;
-          const held = heldSchedule(state);
+          const held = selectSchedule(state);
           if (held === null) return EMPTY;
           const schedule = dated(
             "updateScheduleAfterTimeChangeEpic",
