@@ -1,10 +1,9 @@
 // A real store of the sound, display and schedule path, in the order of the module list: the
-// core (action skipper, start-up fan-out), the errors module, the sound and display module, a
-// stand-in of the info slice, the player, the schedule and the settings modules, then a
-// stand-in of the device layer's display and volume epics. The settings load at start-up
+// core (action skipper, start-up fan-out), the errors module, the sound and display module, the
+// info, player, schedule and settings modules, then a stand-in of the Android device layer's
+// display and volume epics. The settings load at start-up
 // from a stored record, so `INIT_SUCCESS` follows the load as in the app.
 
-import type { Reducer } from "redux";
 import { filter, map, mergeMap, type Observable, of } from "rxjs";
 import { afterEach, beforeEach, vi } from "vitest";
 import {
@@ -14,8 +13,6 @@ import {
   type DeviceInterface,
   type Epic,
   getPlaylistOptions,
-  type IInfo,
-  IInfoInitial,
   type ISettings,
   Logger,
   type ModuleFactory,
@@ -28,6 +25,7 @@ import { errorsModule } from "../../src/core/store/errors/index";
 import { deviceVolumeModule } from "../../src/modules/device-volume/index";
 import { playerModule } from "../../src/modules/player/index";
 import { scheduleModule } from "../../src/modules/schedule/index";
+import { infoModule } from "../../src/modules/server/index";
 import { SETTINGS_STORAGE_KEY, settingsModule } from "../../src/modules/settings/index";
 import { setNativeModules } from "../../src/native/index";
 import { track } from "../fixtures/player/playlists";
@@ -36,16 +34,6 @@ import { recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
 import { resetStoreGlobals } from "./store";
-
-/** The `info` fields that the device layer and the sound epics change (the rest stay as preloaded). */
-const infoStandIn: Reducer<IInfo, AnyAction> = (state = IInfoInitial, action) => {
-  if (Actions.deviceSetCurrentVolume.match(action)) return { ...state, volume: action.payload as number };
-  if (Actions.deviceDisplayOffSuccess.match(action)) return { ...state, displayOn: false };
-  if (Actions.deviceDisplayOnSuccess.match(action)) return { ...state, displayOn: true };
-  if (Actions.deviceGetFreeSpaceSuccess.match(action))
-    return { ...state, freeSpace: action.payload as number };
-  return state;
-};
 
 /**
  * What the device layer does with display and volume requests: a display request is answered
@@ -99,14 +87,13 @@ export async function engineStore(options: EngineStoreOptions = {}) {
   });
   const seen: AnyAction[] = [];
   const recorder = recorderModule(seen);
-  const info: ModuleFactory = () => ({ reducers: { info: infoStandIn } });
   const store = await configureStore({
     platform,
     modules: [
       coreModule,
       errorsModule,
       deviceVolumeModule,
-      info,
+      infoModule,
       playerModule,
       scheduleModule,
       settingsModule,
