@@ -1,5 +1,7 @@
+import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
+import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
@@ -15,8 +17,10 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  deviceVolumeModule,
   infoModule,
   playerModule,
+  scheduleModule,
   settingsModule,
   loggingModule,
 ];
