@@ -1,6 +1,6 @@
 // A real store for the download tests: the outside-action bridge (progress reports become
-// actions), the downloads and settings modules, the server link's clean-up epic and a
-// track-download executor, over the Android device interface on the in-process platform.
+// actions), the downloads and settings modules, the server link's clean-up epic and the
+// Android track-download executor, over the Android device interface on the in-process platform.
 // The info and player slices are the test's. Free space can follow a disk of a given size.
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
@@ -14,7 +14,7 @@ import {
   type ServerTrack,
 } from "../../src/core/index";
 import { coreModule } from "../../src/core/store/core/index";
-import { dependencies, getDownloadedFilesInfo } from "../../src/device/android/index";
+import { androidDownloadsModule, dependencies, getDownloadedFilesInfo } from "../../src/device/android/index";
 import { downloadsModule } from "../../src/modules/downloads/index";
 import { cleanUpEpic } from "../../src/modules/server/index";
 import { settingsModule } from "../../src/modules/settings/index";
@@ -24,7 +24,6 @@ import { setSlice } from "./deviceStore";
 import { platformStore } from "./platformStore";
 import { stoppableModules, stopServerStores, until } from "./serverStore";
 import { resetStoreGlobals } from "./store";
-import { trackExecutorModule } from "./trackExecutor";
 
 export { until };
 
@@ -95,7 +94,6 @@ export interface DownloadsStoreOptions {
   platform?: "android" | null;
   /** Modules after the executor. */
   modules?: ModuleFactory[];
-  executor?: ModuleFactory;
 }
 
 export async function downloadsStore(options: DownloadsStoreOptions) {
@@ -123,7 +121,7 @@ export async function downloadsStore(options: DownloadsStoreOptions) {
       downloadsModule,
       settingsModule,
       () => ({ epics: [cleanUpEpic] }),
-      options.executor ?? trackExecutorModule(),
+      androidDownloadsModule,
       ...(options.modules ?? []),
       dispatchRecorder,
     ]),

@@ -1,6 +1,8 @@
+import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
+import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
 import type { AnyAction } from "../actions/create";
@@ -16,9 +18,11 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  deviceVolumeModule,
   downloadsModule,
   infoModule,
   playerModule,
+  scheduleModule,
   settingsModule,
   loggingModule,
 ];

@@ -1,6 +1,18 @@
 // The public names of the Android device layer.
 export { dependencies } from "./dependencies";
 export {
+  type AndroidDeviceOperations,
+  androidDeviceModule,
+  createAndroidDeviceEpics,
+} from "./device/deviceModule";
+export {
+  UP_TO_DATE_MESSAGE,
+  UPDATE_ERROR_MESSAGE,
+  UPDATE_RUNNING_MESSAGE,
+  upgradeApp,
+} from "./device/upgradeApp";
+export { WAKE_ON_LAN_BROADCAST_ADDRESS, wake } from "./device/wake";
+export {
   cleanUp,
   cleanUpDownload,
   contentNames,
@@ -25,6 +37,11 @@ export {
   type RunningDownloadJob,
   SOURCE_NOT_FOUND_MESSAGE,
 } from "./downloads/transfer";
+export {
+  androidDownloadsModule,
+  createTrackDownloadsEpic,
+  type TrackDownloadOperations,
+} from "./executor/trackDownloads";
 export { AndroidFolders, TEMP_PREFIX } from "./files/folders";
 export {
   createFolder,
@@ -52,6 +69,20 @@ export {
   IMPRESSIONS_FOLDER_MISSING_MESSAGE,
   saveImpression,
 } from "./impressions/impressions";
+export {
+  androidKeysModule,
+  REMOTE_BUTTON_MESSAGE,
+  REMOTE_KEY_ACTIONS,
+  remoteKeysEpic,
+  timeZoneAtStartEpic,
+} from "./keys/keysModule";
+export {
+  IStorageInitial,
+  STORAGE_PERMISSIONS,
+  storagePermissionEpic,
+  storagePermissionModule,
+  storageReducer,
+} from "./permission/storagePermission";
 export {
   checkPlaylists,
   deletePlaylist,

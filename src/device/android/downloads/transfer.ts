@@ -7,6 +7,7 @@
 // after `cancelDownload` has succeeded and no two transfers write the same temporary file.
 
 import {
+  DEFAULT_SERVER_HOSTS,
   type DownloadProgress,
   DownloadTrackStatusSubject,
   Logger,
@@ -33,8 +34,8 @@ export interface ProgressSink {
 export const SOURCE_NOT_FOUND_MESSAGE = "Source not found";
 export const APP_DOWNLOAD_BUSY_MESSAGE = "Non app download is already in progress. Aborting";
 
-/** The address of the app package on the maker's download server. */
-export const APP_PACKAGE_URL = "https://download.corvane-player.com/app.apk";
+/** The address of the app package on the maker's download server (a placeholder host by default). */
+export const APP_PACKAGE_URL = `https://${DEFAULT_SERVER_HOSTS.download}/app.apk`;
 
 const slots: Record<DownloadKind, RunningDownloadJob | null> = { track: null, app: null };
 /** Temporary files that a transfer is writing. */

@@ -1,12 +1,11 @@
 // The queueing and pre-emption rules of the job requests and the queue runner, over an
-// in-memory device whose fetches finish when the test says so.
+// in-memory device and the Android executor, whose fetches finish when the test says so.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
 import { flush, platformStore } from "../../../../test/support/platformStore";
 import { FAKED_TIMERS, stoppableModules, stopServerStores } from "../../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../../test/support/store";
-import { trackExecutorModule } from "../../../../test/support/trackExecutor";
 import {
   Actions,
   type AnyAction,
@@ -21,6 +20,7 @@ import {
   type ServerAd,
   type ServerPlaylist,
 } from "../../../core/index";
+import { createTrackDownloadsEpic } from "../../../device/android/index";
 import { downloadsModule } from "../downloadsModule";
 import { QUEUE_DELAY_MS } from "../queue/queueEpics";
 
@@ -41,6 +41,10 @@ async function memoryStore(
       fetches.push({ track, finish: resolve, fail: (message) => reject(new Error(message)) });
     });
   const cancelDownload = vi.fn(options.cancel ?? (async () => {}));
+  // The Android executor, its transfers the test's.
+  const executor: ModuleFactory = () => ({
+    epics: [createTrackDownloadsEpic({ downloadTrack: fetch, cancelDownload: async () => {} })],
+  });
   const device: DeviceInterface = fakeDevice({
     getDownloadedFilesInfo: async () => [],
     getFreeStorageSpace: async () => 1e12,
@@ -60,7 +64,7 @@ async function memoryStore(
   });
   const run = await platformStore({
     platform: "android",
-    modules: stoppableModules([downloadsModule, trackExecutorModule(fetch), recorder]),
+    modules: stoppableModules([downloadsModule, executor, recorder]),
     device,
     slices: {
       info: { ...IInfoInitial, platform: options.platform === undefined ? "android" : options.platform },
