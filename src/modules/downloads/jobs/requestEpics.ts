@@ -137,6 +137,29 @@ function activeAdvertisingPlaylist(state: RootState): ServerPlaylist | null {
   return playlist && isAdvertisingPlaylist(playlist) ? playlist : null;
 }
 
+type AdRequestCheck =
+  | { refusal: AnyAction; platform?: undefined; playlist?: undefined }
+  | { refusal?: undefined; platform: string; playlist: ServerPlaylist };
+
+/**
+ * What an ads or ad-files request needs: the platform and the advertising playlist that plays.
+ * Without either, the request's failure, marked as a refusal (it shares its type with the
+ * outcome of a running job of that kind, which it must not end).
+ */
+function checkAdRequest(
+  state: RootState,
+  failure: typeof Actions.downloadAdsFailure,
+  codes: { noPlatform: number; notAdvertising: number },
+): AdRequestCheck {
+  const platform = selectPlatform(state);
+  if (!platform) return { refusal: asRefusedRequest(failure(AppMessage.NO_PLATFORM, codes.noPlatform)) };
+  const playlist = activeAdvertisingPlaylist(state);
+  if (!playlist) {
+    return { refusal: asRefusedRequest(failure(AppMessage.NOT_ADVERTISING_PLAYLIST, codes.notAdvertising)) };
+  }
+  return { platform, playlist };
+}
+
 /** The ad identifiers of the running ads job and of the queued ones. */
 function knownAdIds(state: RootState, running: DownloadConfig): Set<string> {
   const ids = new Set<string>();
@@ -162,22 +185,11 @@ export const downloadAdsEpic: Epic = (action$, state$) =>
         Logger.warn("downloadAdsEpic", "Can't download ads if already downloading");
         return EMPTY;
       }
-      const platform = selectPlatform(state);
-      if (!platform) {
-        return of(
-          asRefusedRequest(
-            Actions.downloadAdsFailure(AppMessage.NO_PLATFORM, DOWNLOADS.DOWNLOAD_ADS_NO_PLATFORM),
-          ),
-        );
-      }
-      const playlist = activeAdvertisingPlaylist(state);
-      if (!playlist) {
-        return of(
-          asRefusedRequest(
-            Actions.downloadAdsFailure(AppMessage.NOT_ADVERTISING_PLAYLIST, DOWNLOADS.DOWNLOAD_ADS_NOT_ADV),
-          ),
-        );
-      }
+      const { refusal, platform, playlist } = checkAdRequest(state, Actions.downloadAdsFailure, {
+        noPlatform: DOWNLOADS.DOWNLOAD_ADS_NO_PLATFORM,
+        notAdvertising: DOWNLOADS.DOWNLOAD_ADS_NOT_ADV,
+      });
+      if (refusal) return of(refusal);
       const job: DownloadConfig = { type: DownloadType.ADS, playlist, ads };
       if (running) {
         const known = knownAdIds(state, running);
@@ -207,25 +219,11 @@ export const downloadAdFilesEpic: Epic = (action$, state$) =>
         Logger.warn("downloadAdFilesEpic", "Can't download ad files if currently downloading playlist");
         return EMPTY;
       }
-      const platform = selectPlatform(state);
-      if (!platform) {
-        return of(
-          asRefusedRequest(
-            Actions.downloadAdFilesFailure(AppMessage.NO_PLATFORM, DOWNLOADS.DOWNLOAD_AD_FILES_NO_PLATFORM),
-          ),
-        );
-      }
-      const playlist = activeAdvertisingPlaylist(state);
-      if (!playlist) {
-        return of(
-          asRefusedRequest(
-            Actions.downloadAdFilesFailure(
-              AppMessage.NOT_ADVERTISING_PLAYLIST,
-              DOWNLOADS.DOWNLOAD_AD_FILES_NOT_ADV,
-            ),
-          ),
-        );
-      }
+      const { refusal, platform, playlist } = checkAdRequest(state, Actions.downloadAdFilesFailure, {
+        noPlatform: DOWNLOADS.DOWNLOAD_AD_FILES_NO_PLATFORM,
+        notAdvertising: DOWNLOADS.DOWNLOAD_AD_FILES_NOT_ADV,
+      });
+      if (refusal) return of(refusal);
       if (running) {
         return merge(
           cancelOutcome(action$).pipe(map(() => Actions.downloadAdFiles(files))),
