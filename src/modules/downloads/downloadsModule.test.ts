@@ -386,7 +386,7 @@ describe("ads and ad-files jobs", () => {
 
   it("goes on with a running ads job when a request is refused meanwhile", async () => {
     const { s, files } = await advertisingStore();
-    s.dispatch(Actions.downloadAds([ad("a1", files.url("/bytes/20000.jpg?chunk=1000&delayMs=5"), 20_000)]));
+    s.dispatch(Actions.downloadAds([ad("a1", files.url("/bytes/40000.jpg?chunk=1000&delayMs=20"), 40_000)]));
     await s.waitFor(Actions.downloadTrack.type, 2);
     s.setActivePlaylist(playlistOf(8, []));
     s.dispatch(Actions.downloadAds([ad("a2", files.url("/bytes/10.jpg"), 10)]));
