@@ -135,6 +135,19 @@ describe("AVPlayer: errors", () => {
     expect(calls.onSkipTrack).toHaveBeenCalledTimes(1);
   });
 
+  it("skips a start once when both elements hold the failed track", async () => {
+    const [v1, p] = [video(1), track(2)];
+    const { el, calls } = setup([v1, p], playing(v1));
+    await el(1).error("MEDIA_ERR_SRC_NOT_SUPPORTED");
+    await el(2).error("MEDIA_ERR_SRC_NOT_SUPPORTED");
+    await advance(500);
+    expect(calls.onError.mock.calls.map(([error]) => (error as Error).message)).toEqual([
+      "Track 1 | 1 | element1 MEDIA_ERR_SRC_NOT_SUPPORTED",
+      "Track 1 | 1 | element2 MEDIA_ERR_SRC_NOT_SUPPORTED",
+    ]);
+    expect(calls.onSkipTrack).toHaveBeenCalledTimes(1);
+  });
+
   it("reports a failed preloaded track without a skip, and nothing once no element holds it", async () => {
     const [v1, v2, v3] = [video(1), video(2), video(3)];
     const { el, calls, start } = setup([v1, v2, v3], playing(v1));

@@ -63,6 +63,8 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
     1: { flag: false, timer: null },
     2: { flag: false, timer: null },
   };
+  /** The start of the active track that a failure skipped. */
+  private skipped: PlayingTrack | null = null;
   /** Counts the changes of the active track; a step of an older change does not go on. */
   private change = 0;
   private mounted = false;
@@ -183,7 +185,10 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
       const track = holder && failedId !== undefined ? trackOf(this.state, holder) : null;
       if (!track) return;
       this.props.onError(new AVPlayerError(`element${element} ${event.errorString}`, track));
-      if (sameContent(track, this.props.activeTrack)) {
+      const { activeTrack } = this.props;
+      // Both elements may hold the failed track: its start is skipped once.
+      if (sameContent(track, activeTrack) && this.skipped !== activeTrack) {
+        this.skipped = activeTrack;
         Logger.warn("AVPlayer", "Skipping track");
         this.props.onSkipTrack();
       }

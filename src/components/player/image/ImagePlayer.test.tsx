@@ -179,6 +179,14 @@ describe("ImagePlayer: failed pictures", () => {
     expect(positions()).toEqual([]);
   });
 
+  it("skips a start once when both elements hold the failed picture", async () => {
+    const { el, calls } = setup([a], playing(a));
+    await el(1).fail();
+    await el(2).fail();
+    expect(calls.onError).toHaveBeenCalledTimes(2);
+    expect(calls.onSkipTrack).toHaveBeenCalledTimes(1);
+  });
+
   it("reports a failed preloaded picture without a skip, then loads it into the active element at its turn", async () => {
     const warn = vi.spyOn(Logger, "warn");
     const { el, view, calls, start, front } = setup([a, b, c], playing(a));

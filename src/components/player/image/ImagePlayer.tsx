@@ -35,6 +35,8 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
 
   private readonly scheme: GaplessScheme;
   private mounted = false;
+  /** The start of the active track that a failure skipped. */
+  private skipped: PlayingTrack | null = null;
 
   constructor(props: ImagePlayerProps) {
     super(props);
@@ -143,7 +145,12 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
     if (!track) return;
     this.props.onError(new ImagePlayerError(`el${element} Couldn't load image`, track));
     await this.loadTrack(element, null);
-    if (this.mounted && sameContent(track, this.props.activeTrack)) this.skipTrack();
+    const { activeTrack } = this.props;
+    // Both elements may hold the failed picture: its start is skipped once.
+    if (this.mounted && sameContent(track, activeTrack) && this.skipped !== activeTrack) {
+      this.skipped = activeTrack;
+      this.skipTrack();
+    }
   }
 
   private async update(previous: ImagePlayerProps): Promise<void> {

@@ -110,6 +110,16 @@ describe("the page's media element", () => {
     });
   });
 
+  it("loads its file again when it failed and is asked to play", () => {
+    const uri = "file:///data/app/downloads/c1.webm";
+    const { video, update } = mount({ source: { uri } });
+    Object.defineProperty(video, "error", { configurable: true, value: { code: 4, message: "" } });
+    const setSrc = vi.spyOn(video, "src", "set");
+    update({ source: { uri }, paused: false });
+    expect(setSrc).toHaveBeenCalledWith(`${ORIGIN}/c1.webm`);
+    expect(play).toHaveBeenCalled();
+  });
+
   it("reports the position at the progress interval while it plays", () => {
     vi.useFakeTimers();
     const onProgress = vi.fn();

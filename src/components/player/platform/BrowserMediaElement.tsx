@@ -125,8 +125,14 @@ export function BrowserMediaElement(props: MediaElementProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new source resets the element to paused, so it is started again.
   useEffect(() => {
     const element = video.current!;
-    if (paused || address.current === null) element.pause();
-    else element.play().catch(onPlayRejected);
+    if (paused || address.current === null) {
+      element.pause();
+      return;
+    }
+    // A failed element tries its file again, so that a failure of what is to play now is
+    // reported now.
+    if (element.error) element.src = address.current;
+    element.play().catch(onPlayRejected);
   }, [paused, source]);
 
   useEffect(() => {
