@@ -63,6 +63,8 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
   /** The natural size last reported for each content. */
   private readonly dimensions = new Map<string, ImageSize>();
   private mounted = false;
+  /** Counts the changes of the active track; a step of an older change does not go on. */
+  private change = 0;
 
   constructor(props: AVPlayerProps) {
     super(props);
@@ -90,6 +92,7 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
   override componentWillUnmount(): void {
     this.mounted = false;
     Logger.logDebug("AVPlayerOneEl.componentWillUnmount");
+    this.change++;
     this.clearTimers();
   }
 
@@ -126,12 +129,16 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
 
   private async play(): Promise<void> {
     Logger.logDebug("AVPlayerOneEl.play");
+    const change = this.change;
     await this.apply({ playing: true });
+    if (change !== this.change) return;
     const track = this.state.elementTrack;
     this.positionInterval.set(() => this.countPosition());
     this.trackEndFired = false;
     const size = track ? this.dimensions.get(String(track.contentId)) : undefined;
-    if (track && size) this.props.onDimensions(size.width, size.height, track);
+    // Audio has no picture to report.
+    if (track && size && size.width > 0 && size.height > 0)
+      this.props.onDimensions(size.width, size.height, track);
   }
 
   private async pause(): Promise<void> {
@@ -210,10 +217,12 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
       return;
     }
     if (isNewStart(previous.activeTrack, activeTrack)) {
+      const change = ++this.change;
       this.clearTimers();
       this.position = 0;
       if (isOfTypes(previous.activeTrack, AV_TYPES) && !isOfTypes(activeTrack, AV_TYPES)) {
         await this.pause();
+        if (change !== this.change) return;
         this.rewind();
         if (!activeTrack?.isPreviousTrack) this.loadNextTrack();
       } else if (isOfTypes(activeTrack, AV_TYPES) && activeTrack.id !== this.state.elementTrack?.id) {
