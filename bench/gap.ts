@@ -12,7 +12,7 @@ import path from "node:path";
 import { PNG } from "pngjs";
 import { launchChromium } from "../test/e2e/chromium";
 import type { GapCount } from "../test/e2e/players/gapFrames";
-import type { PlayersRun, TrackSpec } from "../test/e2e/players/run";
+import type { PlayersRun, RunTrack } from "../test/e2e/players/run";
 import { MEDIA_FIXTURES, startPlayersHost } from "../test/e2e/playersPage";
 
 const WIDTH = 1280;
@@ -42,7 +42,7 @@ interface Result extends GapCount {
 
 const dir = await mkdtemp(path.join(tmpdir(), "corvane-gap-"));
 const extra: Record<string, string> = {};
-const pictures: TrackSpec[] = [];
+const pictures: RunTrack[] = [];
 for (let i = 0; i < PICTURES; i++) {
   const name = `picture-${i}.png`;
   await writeFile(path.join(dir, name), pictureFile(i));
@@ -50,7 +50,7 @@ for (let i = 0; i < PICTURES; i++) {
   pictures.push({ id: i + 1, type: "picture", file: name, duration: PICTURE_MS });
 }
 // Ten files of their own (ten contents), alternating the two test clips (VP8 1 s, VP9 2 s).
-const videos: TrackSpec[] = [];
+const videos: RunTrack[] = [];
 for (let i = 0; i < VIDEOS; i++) {
   const clip = i % 2 === 0 ? "clip-vp8.webm" : "clip-vp9.webm";
   const name = `video-${i}.webm`;

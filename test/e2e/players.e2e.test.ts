@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium } from "./chromium";
-import type { ActionSummary, PlayersRun, TrackSpec } from "./players/run";
+import type { ActionSummary, PlayersRun, RunTrack } from "./players/run";
 import { type PlayersHost, startPlayersHost } from "./playersPage";
 
 let players: PlayersHost;
@@ -43,13 +43,13 @@ afterEach(async () => {
   await page?.close();
 });
 
-const picture = (id: number, file: string, duration = 1000): TrackSpec => ({
+const picture = (id: number, file: string, duration = 1000): RunTrack => ({
   id,
   type: "picture",
   file,
   duration,
 });
-const video = (id: number, file: string, duration: number): TrackSpec => ({
+const video = (id: number, file: string, duration: number): RunTrack => ({
   id,
   type: "video",
   file,

@@ -66,14 +66,14 @@ async function start(run: PlayersRun): Promise<void> {
 
   const roots = readMediaRoots(document);
   if (!roots) throw new Error("The page was not served by the device host");
-  const tracks = run.tracks.map((spec) =>
-    track(spec.id, {
-      type: spec.type,
-      contentId: spec.file,
-      title: spec.title ?? `${spec.type} ${spec.id}`,
-      duration: spec.duration,
-      source: `file://${roots.downloadsFolder}/${spec.file}`,
-      fileName: spec.file,
+  const tracks = run.tracks.map((entry) =>
+    track(entry.id, {
+      type: entry.type,
+      contentId: entry.file,
+      title: entry.title ?? `${entry.type} ${entry.id}`,
+      duration: entry.duration,
+      source: `file://${roots.downloadsFolder}/${entry.file}`,
+      fileName: entry.file,
       playlistId: 1,
     }),
   );

@@ -2,7 +2,7 @@
 import type { TrackId } from "../../../src/core/index";
 
 /** One track of the playlist; `file` is its file in the downloads folder (and its content). */
-export interface TrackSpec {
+export interface RunTrack {
   id: number;
   type: "picture" | "video" | "audio";
   file: string;
@@ -12,7 +12,7 @@ export interface TrackSpec {
 }
 
 export interface PlayersRun {
-  tracks: TrackSpec[];
+  tracks: RunTrack[];
   /** The players of the player switch (the default), or the benchmark's naive player. */
   player?: "players" | "naive";
   /** Two media elements for video and audio. */
