@@ -22,6 +22,12 @@ beforeAll(async () => {
     "/to-file": (_request, response) => {
       response.writeHead(302, { location: "file:///etc/passwd" }).end();
     },
+    // A body that keeps coming until the client goes away.
+    "/trickle": (_request, response) => {
+      response.writeHead(200, { "content-length": "100000000" });
+      const timer = setInterval(() => response.write(Buffer.alloc(100)), 20);
+      response.on("close", () => clearInterval(timer));
+    },
     "/private": (request, response) => {
       const expected = `Basic ${Buffer.from("reader:pa@ss word").toString("base64")}`;
       if (request.headers.authorization === expected) response.writeHead(200).end("for the reader");
@@ -146,6 +152,16 @@ describe("node downloads", () => {
     await expect(native.modules.fs.exists(target)).resolves.toBe(false);
     expect(await staged()).toEqual([]);
     await expect(native.modules.download.stop(job!.jobId)).resolves.toBeUndefined();
+  });
+
+  it("stops a job at once when the stop comes before the transfer has begun", async () => {
+    const target = `${downloads}/stopped-early`;
+    const job = native.modules.download.start({ fromUrl: server.url("/trickle"), toFile: target });
+    const stopping = native.modules.download.stop(job.jobId);
+    await expect(job.promise).rejects.toThrow(/^Download has been aborted$/);
+    await stopping;
+    await expect(native.modules.fs.exists(target)).resolves.toBe(false);
+    expect(await staged()).toEqual([]);
   });
 
   it.each([

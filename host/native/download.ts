@@ -31,7 +31,9 @@ class Silence extends Error {}
 function idleSignal(signal: AbortSignal, idleMs: number) {
   const controller = new AbortController();
   const onAbort = () => controller.abort(signal.reason);
-  signal.addEventListener("abort", onAbort, { once: true });
+  // A stop that came while the job was still preparing has already fired its event.
+  if (signal.aborted) onAbort();
+  else signal.addEventListener("abort", onAbort, { once: true });
   const timer = setTimeout(() => controller.abort(new Silence()), idleMs);
   return {
     signal: controller.signal,

@@ -57,17 +57,21 @@ describe("the app page over the bridge", () => {
   it("keeps files through the Android file layer", async () => {
     const result = await page.evaluate(async () => {
       const { android } = window.e2e;
-      const file = `${android.STORE_FOLDER_PATH}/neighbours/list`;
+      const file = `${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours/list`;
       await android.writeFile(file, "[1,2] ✓");
-      await android.writeFile(`${android.STORE_FOLDER_PATH}/neighbours/other`, "x");
-      await android.renameFile(`${android.STORE_FOLDER_PATH}/neighbours/other`, "list-old");
-      const listing = await android.readFolder(`${android.STORE_FOLDER_PATH}/neighbours`);
+      await android.writeFile(`${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours/other`, "x");
+      await android.renameFile(`${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours/other`, "list-old");
+      const listing = await android.readFolder(`${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours`);
       const text = await android.readFile(file);
-      const missing = await android.readFile(`${android.STORE_FOLDER_PATH}/none`).catch(String);
-      const climb = await android.joinInsideFolder(android.STORE_FOLDER_PATH, "../../x").catch(String);
-      await android.deleteFolder(`${android.STORE_FOLDER_PATH}/neighbours`);
-      const gone = await android.pathExists(`${android.STORE_FOLDER_PATH}/neighbours`);
-      return { store: android.STORE_FOLDER_PATH, text, listing, missing, climb, gone };
+      const missing = await android
+        .readFile(`${android.AndroidFolders.STORE_FOLDER_PATH}/none`)
+        .catch(String);
+      const climb = await android
+        .joinInsideFolder(android.AndroidFolders.STORE_FOLDER_PATH, "../../x")
+        .catch(String);
+      await android.deleteFolder(`${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours`);
+      const gone = await android.pathExists(`${android.AndroidFolders.STORE_FOLDER_PATH}/neighbours`);
+      return { store: android.AndroidFolders.STORE_FOLDER_PATH, text, listing, missing, climb, gone };
     });
     expect(result.store).toBe(path.join(dir, "data", "app", "store"));
     expect(result.text).toBe("[1,2] ✓");
@@ -119,15 +123,15 @@ describe("the app page over the bridge", () => {
     const result = await page.evaluate(
       async ({ done, slow }) => {
         const { android, NativeModules } = window.e2e;
-        await android.createFolder(android.DOWNLOADS_FOLDER_PATH);
+        await android.createFolder(android.AndroidFolders.DOWNLOADS_FOLDER_PATH);
         const job = NativeModules.download.start({
           fromUrl: done,
-          toFile: `${android.DOWNLOADS_FOLDER_PATH}/7`,
+          toFile: `${android.AndroidFolders.DOWNLOADS_FOLDER_PATH}/7`,
         });
         const finished = await job.promise;
         const stopped = NativeModules.download.start({
           fromUrl: slow,
-          toFile: `${android.DOWNLOADS_FOLDER_PATH}/8`,
+          toFile: `${android.AndroidFolders.DOWNLOADS_FOLDER_PATH}/8`,
           progressInterval: 0,
           progress: () => void NativeModules.download.stop(stopped.jobId),
         });
@@ -135,7 +139,9 @@ describe("the app page over the bridge", () => {
           () => "finished",
           (error: Error) => error.message,
         );
-        const names = (await android.readFolder(android.DOWNLOADS_FOLDER_PATH)).map((entry) => entry.name);
+        const names = (await android.readFolder(android.AndroidFolders.DOWNLOADS_FOLDER_PATH)).map(
+          (entry) => entry.name,
+        );
         return { finished, failure, names };
       },
       { done: files.url("/bytes/100000"), slow: files.url("/bytes/50000000?chunk=65536&delayMs=5") },

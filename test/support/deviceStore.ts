@@ -23,6 +23,19 @@ export function settableSlices(initial: Record<string, unknown>): ModuleFactory 
   return () => ({ reducers });
 }
 
+/** A module of one epic that records every action it sees into `seen`. */
+export function recorderModule(seen: AnyAction[]): ModuleFactory {
+  return () => ({
+    epics: [
+      (action$) =>
+        action$.pipe(
+          tap((a) => seen.push(a)),
+          ignoreElements(),
+        ),
+    ],
+  });
+}
+
 export interface DeviceStoreOptions {
   /** Slices that the test sets directly with `setSlice`, with their first values. */
   slices?: Record<string, unknown>;
@@ -38,15 +51,7 @@ export interface DeviceStoreOptions {
 export async function deviceStore(modules: ModuleFactory[], options: DeviceStoreOptions = {}) {
   const { slices = {}, device, initActions } = options;
   const seen: AnyAction[] = [];
-  const recorder: ModuleFactory = () => ({
-    epics: [
-      (action$) =>
-        action$.pipe(
-          tap((a) => seen.push(a)),
-          ignoreElements(),
-        ),
-    ],
-  });
+  const recorder = recorderModule(seen);
   const platform = (slices.info as RootState["info"] | undefined)?.platform ?? "android";
   const store = await configureStore({
     platform: platform as never,

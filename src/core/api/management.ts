@@ -67,10 +67,12 @@ export async function loginApi(
   }
   const deviceSettings = jsonField(request.device_settings, "loginApi.deviceSettings");
   if (deviceSettings !== undefined) form.device_settings = deviceSettings;
+  // The answer is trusted as the server's own: a captive portal's page is no login.
   return apiRequest<CredentialsResponse>(url, {
     method: "POST",
     headers: { "Content-Type": "multipart/form-data" },
     data: form,
+    requireJson: true,
   });
 }
 

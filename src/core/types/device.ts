@@ -7,6 +7,7 @@ import type { LoginDeviceInfo } from "../actions/auth";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent } from "../actions/statistics";
 import type { DownloadType } from "../constants/enums";
 import type { StatusRecord, StatusState } from "../utils/status/injectGetStatus";
+import type { Json } from "./records";
 import type { DownloadedPlaylist, PlayingTrack, ProcessedTrack, TrackId } from "./tracks";
 
 /** A downloaded file as the downloads folder lists it. */
@@ -86,7 +87,7 @@ export interface DeviceInterface {
     availableSpace: number,
     downloadType: DownloadType,
     playlistId: TrackId,
-  ): Promise<string[]>;
+  ): Promise<TrackId[]>;
   /** Stops the running track download; any argument is ignored. */
   cancelDownload(kind?: unknown): Promise<void>;
   getVolume(): Promise<number | null>;
@@ -98,7 +99,8 @@ export interface DeviceInterface {
   cleanUpStatistics(filePaths: readonly string[]): Promise<void>;
   deleteStatistics(path: string): Promise<void>;
   getStatisticsItem(path: string): Promise<string>;
-  updateStatisticsItem(path: string, content: string): Promise<void>;
+  /** The content is stored as its JSON text (a text as a JSON string). */
+  updateStatisticsItem(path: string, content: Json): Promise<void>;
   getCustomInfo(): Promise<CustomInfo>;
   getDeviceInfo(state: DeviceInfoState): Promise<LoginDeviceInfo>;
   checkImpressions?(): Promise<ImpressionCensus>;

@@ -40,6 +40,7 @@ export const DEFAULT_SERVER_HOSTS = Object.freeze({
   ping: "ping.corvane.example",
   analysis: "inference.corvane.example",
   stream: "stream.corvane.example",
+  download: "download.corvane.example",
 });
 
 const H = DEFAULT_SERVER_HOSTS;

@@ -5,14 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createNodeNative, type NodeNative } from "../../../../host/native/index";
 import { Logger } from "../../../core/index";
 import { setNativeModules } from "../../../native/index";
-import {
-  APP_PACKAGE_PATH,
-  DOWNLOADS_FOLDER_PATH,
-  IMPRESSIONS_FOLDER_PATH,
-  PLAYLISTS_FOLDER_PATH,
-  STATISTICS_FOLDER_PATH,
-  STORE_FOLDER_PATH,
-} from "./folders";
+import { AndroidFolders } from "./folders";
 import {
   createFolder,
   deleteFile,
@@ -43,6 +36,8 @@ afterAll(async () => {
 
 describe("folders", () => {
   it("hang off the app folder and the external storage root that the file system reports", () => {
+    const { DOWNLOADS_FOLDER_PATH, STATISTICS_FOLDER_PATH, IMPRESSIONS_FOLDER_PATH } = AndroidFolders;
+    const { PLAYLISTS_FOLDER_PATH, STORE_FOLDER_PATH, APP_PACKAGE_PATH } = AndroidFolders;
     expect({
       DOWNLOADS_FOLDER_PATH,
       STATISTICS_FOLDER_PATH,
@@ -58,6 +53,22 @@ describe("folders", () => {
       STORE_FOLDER_PATH: `${app}/store`,
       APP_PACKAGE_PATH: `${native.modules.fs.externalRoot}/Download/app.apk`,
     });
+  });
+
+  it("follow the file system in use, and are never empty texts", () => {
+    const other = { ...native.modules.fs, appFolder: "/elsewhere/app/", externalRoot: "/elsewhere/sd" };
+    try {
+      setNativeModules({ ...native.modules, fs: other });
+      expect([AndroidFolders.STORE_FOLDER_PATH, AndroidFolders.APP_PACKAGE_PATH]).toEqual([
+        "/elsewhere/app/store",
+        "/elsewhere/sd/Download/app.apk",
+      ]);
+      setNativeModules({ device: native.modules.device });
+      expect(() => AndroidFolders.DOWNLOADS_FOLDER_PATH).toThrow('The native facility "fs" is not installed');
+    } finally {
+      setNativeModules(native.modules);
+    }
+    expect(AndroidFolders.STORE_FOLDER_PATH).toBe(`${app}/store`);
   });
 });
 

@@ -4,6 +4,8 @@ import { joinFileInsideFolder } from "./paths";
 
 // The small file helpers that every file operation of the Android layer goes through. All
 // files hold UTF-8 text. Errors of the file system other than a missing path pass unchanged.
+// Each helper makes the one platform call it needs and looks for the path only when that call
+// fails, so that the common case costs one call (one bridge round trip in the page).
 
 export type { FolderEntry };
 
@@ -18,28 +20,46 @@ export function createFolder(path: string): Promise<void> {
 
 /** The folder's entries in the order of the platform's listing. */
 export async function readFolder(path: string): Promise<FolderEntry[]> {
-  if (!(await pathExists(path))) throw new Error(`Folder ${path} not found`);
-  return NativeModules.fs.readDir(path);
+  try {
+    return await NativeModules.fs.readDir(path);
+  } catch (error) {
+    if (!(await pathExists(path))) throw new Error(`Folder ${path} not found`);
+    throw error;
+  }
 }
 
 export async function readFile(path: string): Promise<string> {
-  if (!(await pathExists(path))) throw new Error(`File ${path} not found`);
-  return NativeModules.fs.readFile(path);
+  try {
+    return await NativeModules.fs.readFile(path);
+  } catch (error) {
+    if (!(await pathExists(path))) throw new Error(`File ${path} not found`);
+    throw error;
+  }
 }
 
-/** Creates the parent folder, then replaces the file's content (atomically). */
+/**
+ * Replaces the file's content in one step (the platform writes a new file and renames it
+ * over the old one), creating the parent folder with its ancestors when it is missing.
+ */
 export async function writeFile(path: string, text: string): Promise<void> {
-  await createFolder(parentOf(path));
-  await NativeModules.fs.writeFile(path, text);
+  try {
+    await NativeModules.fs.writeFile(path, text);
+  } catch (error) {
+    const parent = parentOf(path);
+    if (await pathExists(parent)) throw error;
+    await createFolder(parent);
+    await NativeModules.fs.writeFile(path, text);
+  }
 }
 
 /** Deletes a file, or a folder with everything in it; a missing path only warns. */
 export async function deleteFile(path: string): Promise<void> {
-  if (!(await pathExists(path))) {
+  try {
+    await NativeModules.fs.unlink(path);
+  } catch (error) {
+    if (await pathExists(path)) throw error;
     Logger.warn("deleteFile", `Path ${path} not found`);
-    return;
   }
-  await NativeModules.fs.unlink(path);
 }
 
 export const deleteFolder = deleteFile;

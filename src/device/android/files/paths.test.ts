@@ -40,3 +40,15 @@ describe("joinFileInsideFolder", () => {
     await expect(joinFileInsideFolder(STORE, "../x")).rejects.toThrow(PATH_TRAVERSAL_MESSAGE);
   });
 });
+
+describe("the folder a path is kept in", () => {
+  it.each([
+    ["", "/etc/passwd"],
+    ["", "etc/passwd"],
+    ["data/app/store", "/data/app/store/a"],
+    ["data/app/store", "a"],
+  ])("refuses the folder %j, which has no fixed place (%j)", async (folder, relative) => {
+    await expect(joinInsideFolder(folder, relative)).rejects.toThrow(PATH_TRAVERSAL_MESSAGE);
+    await expect(joinFileInsideFolder(folder, relative)).rejects.toThrow(PATH_TRAVERSAL_MESSAGE);
+  });
+});

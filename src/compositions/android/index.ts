@@ -1,0 +1,11 @@
+// The Android composition: the store of the Android build.
+export {
+  androidComposeEnhancers,
+  androidInitActions,
+  androidModules,
+  androidStoreModules,
+  androidWaitActions,
+  configureStore,
+  restoreWrappedFacilities,
+  unownedSlicesModule,
+} from "./configureStore";

@@ -1,0 +1,311 @@
+import { mkdir, readFile, rm } from "node:fs/promises";
+import { describe, expect, it, vi } from "vitest";
+import { inProcessPlatformForTests, layFiles, listTree } from "../../../../test/fakes/devicePlatform";
+import { IStatisticsInitial, Logger } from "../../../core/index";
+import { AndroidFolders } from "../files/folders";
+import {
+  checkStatistics,
+  cleanUpStatistics,
+  deleteStatistics,
+  getStatistics,
+  getStatisticsItem,
+  saveStatistics,
+  updateStatisticsItem,
+} from "./statistics";
+
+let root: string;
+
+const platform = inProcessPlatformForTests(async () => {
+  root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  await rm(root, { recursive: true, force: true });
+});
+
+const lay = (files: Record<string, string>) => layFiles(root, files);
+
+const tree = () => listTree(root);
+
+const item = (n: number, at = "2024-06-01T10:04:05.067Z") => ({ timestamp: at, n });
+const json = (value: unknown) => JSON.stringify(value);
+
+describe("saveStatistics", () => {
+  it("with an empty record gives one empty list per component and writes nothing", async () => {
+    const saved = await saveStatistics({});
+    expect(saved).toEqual({ player: [], device: [], analytics: [], tags: [] });
+    saved.player.push(item(1));
+    expect(IStatisticsInitial.player).toEqual([]);
+    expect(await tree()).toEqual([]);
+  });
+
+  it("stores items of the same time as two files, in local time, and gives them back", async () => {
+    const first = item(1);
+    const second = item(2);
+    const tag = { timestamp: "2024-06-01T21:00:00.000Z", tag: "x" };
+    expect(await saveStatistics({ player: [first, second], tags: [tag] })).toEqual({
+      player: [first, second],
+      device: [],
+      analytics: [],
+      tags: [tag],
+    });
+    expect(await readFile(`${root}/player/2024-06-01/13/130405067.json`, "utf8")).toBe(json(first));
+    expect(await readFile(`${root}/player/2024-06-01/13/130405067_1.json`, "utf8")).toBe(json(second));
+    expect(await readFile(`${root}/tags/2024-06-02/00/000000000.json`, "utf8")).toBe(json(tag));
+  });
+
+  it("logs an item that fails and leaves it out, saving the ones after it", async () => {
+    const error = vi.spyOn(Logger, "error");
+    const saved = await saveStatistics({
+      player: [{ timestamp: "not a time" }, item(2)],
+      extra: [item(3)],
+    } as never);
+    expect(saved.player).toEqual([item(2)]);
+    expect(error.mock.calls).toEqual([
+      [
+        "saveStatistics.status",
+        "Error: Invalid timestamp not a time",
+        { value: { filePath: `${root}/player` } },
+      ],
+      ["saveStatistics.status", "Error: Unknown statistics component extra", { value: { filePath: null } }],
+    ]);
+  });
+
+  it("logs a failed write with the path it chose", async () => {
+    const error = vi.spyOn(Logger, "error");
+    platform().install({
+      fs: { ...platform().modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
+    });
+    expect((await saveStatistics({ device: [item(1)] })).device).toEqual([]);
+    expect(error.mock.calls).toEqual([
+      [
+        "saveStatistics.status",
+        "Error: disk full",
+        { value: { filePath: `${root}/device/2024-06-01/13/130405067.json` } },
+      ],
+    ]);
+  });
+});
+
+describe("checkStatistics", () => {
+  it("fails without the statistics folder", async () => {
+    await expect(checkStatistics()).rejects.toThrow("Statistics folder not found");
+  });
+
+  it("counts the files of each date's hours, per component", async () => {
+    await lay({
+      "player/2024-06-01/10/1.json": "{}",
+      "player/2024-06-01/10/2.json": "{}",
+      "player/2024-06-01/11/1.json": "{}",
+      "player/2024-06-02/08/1.json": "{}",
+      "device/2024-06-01/09/1.json": "{}",
+    });
+    await mkdir(`${root}/tags`);
+    expect(await checkStatistics()).toEqual({
+      device: { "2024-06-01": 1 },
+      player: { "2024-06-01": 3, "2024-06-02": 1 },
+      tags: {},
+    });
+  });
+
+  it("logs a level that cannot be listed and counts it as nothing", async () => {
+    await lay({
+      "player/2024-06-01/10/1.json": "{}",
+      "player/2024-06-01/11/1.json": "{}",
+      "device/2024-06-01/09/1.json": "{}",
+    });
+    const readDir = platform().modules.fs.readDir;
+    platform().install({
+      fs: {
+        ...platform().modules.fs,
+        readDir: (folder) =>
+          folder.endsWith("/player/2024-06-01/10") || folder.endsWith("/device")
+            ? Promise.reject(new Error("EIO"))
+            : readDir(folder),
+      },
+    });
+    const error = vi.spyOn(Logger, "error");
+    expect(await checkStatistics()).toEqual({ device: {}, player: { "2024-06-01": 1 } });
+    expect(error.mock.calls).toEqual([
+      ["checkStatistics.component", "Error: EIO", { value: { path: "device" } }],
+      ["checkStatistics.hour", "Error: EIO", { value: { path: "player/2024-06-01/10" } }],
+    ]);
+  });
+});
+
+describe("getStatistics", () => {
+  it("gives the empty batch without the statistics folder, and fails for a named component that is missing", async () => {
+    expect(await getStatistics("all", 10)).toEqual({
+      stats: { player: [], device: [], analytics: [], tags: [] },
+      filePaths: [],
+    });
+    await mkdir(`${root}/player`, { recursive: true });
+    await expect(getStatistics("device", 10)).rejects.toThrow("Component not found");
+  });
+
+  it.each(["", "player/2024-06-01", "nonsense"])(
+    "refuses %j, which names no component folder, and deletes nothing",
+    async (name) => {
+      await lay({
+        "player/2024-06-01/10/1.json": json(item(1)),
+        "nonsense/2024-06-01/10/1.json": json(item(1)),
+      });
+      const before = await tree();
+      await expect(getStatistics(name as never, 10)).rejects.toThrow(
+        name === "" ? "Path traversal attempt detected!" : "Component not found",
+      );
+      expect(await tree()).toEqual(before);
+    },
+  );
+
+  it("reads batches of at most the limit, the next one after the sent files were deleted", async () => {
+    const files = Object.fromEntries(
+      [1, 2, 3, 4, 5].map((n) => [`player/2024-06-01/10/${n}.json`, json(item(n))]),
+    );
+    await lay(files);
+    const first = await getStatistics("player", 3);
+    expect(first.stats.player).toHaveLength(3);
+    expect(first.filePaths).toHaveLength(3);
+    expect(first.filePaths.every((file) => file.startsWith(`${root}/player/2024-06-01/10/`))).toBe(true);
+    await cleanUpStatistics(first.filePaths);
+    const second = await getStatistics("player", 3);
+    expect([...first.stats.player, ...second.stats.player].map((entry) => entry.n).sort()).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
+    expect(second.filePaths).toHaveLength(2);
+  });
+
+  it("walks components, dates and hours in order, deleting empty ones, and stops once the batch is full", async () => {
+    await lay({
+      "device/2024-06-01/09/1.json": json(item(1)),
+      "device/2024-06-01/09/empty.json": "",
+      "player/2024-06-01/10/1.json": json(item(2)),
+      "player/2024-06-01/10/2.json": json(item(3)),
+      "player/2024-06-03/10/1.json": json(item(9)),
+    });
+    await mkdir(`${root}/device/2024-05-31`, { recursive: true });
+    await mkdir(`${root}/device/2024-06-01/08`, { recursive: true });
+    await mkdir(`${root}/player/2024-06-02/00`, { recursive: true });
+    const batch = await getStatistics("all", 2);
+    expect(batch.stats.device.map((entry) => entry.n)).toEqual([1]);
+    expect(batch.stats.player).toHaveLength(1);
+    expect(await tree()).toEqual([
+      "device",
+      "device/2024-06-01",
+      "device/2024-06-01/09",
+      "device/2024-06-01/09/1.json",
+      "player",
+      "player/2024-06-01",
+      "player/2024-06-01/10",
+      "player/2024-06-01/10/1.json",
+      "player/2024-06-01/10/2.json",
+      "player/2024-06-02",
+      "player/2024-06-02/00",
+      "player/2024-06-03",
+      "player/2024-06-03/10",
+      "player/2024-06-03/10/1.json",
+    ]);
+  });
+
+  it("on an empty date folder with all deletes it and gives an empty batch", async () => {
+    await mkdir(`${root}/player/2024-06-01`, { recursive: true });
+    expect((await getStatistics("all", 5)).filePaths).toEqual([]);
+    expect(await tree()).toEqual(["player"]);
+  });
+
+  it("leaves a broken file in place, logging it at every read, and fills the batch from the others", async () => {
+    await lay({
+      "player/2024-06-01/10/1.json": "{broken",
+      "player/2024-06-01/10/2.json": json(item(2)),
+      "player/2024-06-01/10/3.json": json(item(3)),
+      "nonsense/2024-06-01/10/1.json": json(item(4)),
+    });
+    const error = vi.spyOn(Logger, "error");
+    for (let round = 0; round < 2; round++) {
+      const batch = await getStatistics("all", 5);
+      expect(batch.stats.player.map((entry) => entry.n).sort()).toEqual([2, 3]);
+      await cleanUpStatistics([]);
+    }
+    const parses = error.mock.calls.filter(([label]) => label === "getStatistics.file.parse");
+    expect(parses.map(([, , options]) => options?.value)).toEqual([
+      { path: "nonsense/2024-06-01/10/1.json", contentLength: 46, content: json(item(4)) },
+      { path: "player/2024-06-01/10/1.json", contentLength: 7, content: "{broken" },
+      { path: "nonsense/2024-06-01/10/1.json", contentLength: 46, content: json(item(4)) },
+      { path: "player/2024-06-01/10/1.json", contentLength: 7, content: "{broken" },
+    ]);
+    expect(await tree()).toContain("player/2024-06-01/10/1.json");
+  });
+
+  it("logs a file that cannot be read and goes on", async () => {
+    await lay({ "player/2024-06-01/10/1.json": json(item(1)), "player/2024-06-01/10/2.json": json(item(2)) });
+    const read = platform().modules.fs.readFile;
+    platform().install({
+      fs: {
+        ...platform().modules.fs,
+        readFile: (file) => (file.endsWith("/1.json") ? Promise.reject(new Error("EIO")) : read(file)),
+      },
+    });
+    const error = vi.spyOn(Logger, "error");
+    expect((await getStatistics("player", 5)).stats.player).toEqual([item(2)]);
+    expect(error.mock.calls).toEqual([
+      ["getStatistics.file.read", "Error: EIO", { value: { path: "player/2024-06-01/10/1.json" } }],
+    ]);
+  });
+});
+
+describe("deleting and rewriting items", () => {
+  it("deletes all, one item or one folder; a missing path only warns", async () => {
+    await lay({
+      "player/2024-06-01/10/1.json": "{}",
+      "player/2024-06-01/11/1.json": "{}",
+      "tags/2024-06-01/10/1.json": "{}",
+    });
+    await deleteStatistics("player/2024-06-01/10/1.json");
+    await deleteStatistics("player/2024-06-01/11");
+    expect(await tree()).toEqual([
+      "player",
+      "player/2024-06-01",
+      "player/2024-06-01/10",
+      "tags",
+      "tags/2024-06-01",
+      "tags/2024-06-01/10",
+      "tags/2024-06-01/10/1.json",
+    ]);
+    const warn = vi.spyOn(Logger, "warn");
+    await deleteStatistics("player/nothing.json");
+    expect(warn).toHaveBeenCalledTimes(1);
+    await deleteStatistics("all");
+    expect(await tree()).toEqual([]);
+    await deleteStatistics("all");
+  });
+
+  it("deletes sent files side by side and never fails", async () => {
+    await lay({ "player/2024-06-01/10/1.json": "{}", "player/2024-06-01/10/2.json": "{}" });
+    const error = vi.spyOn(Logger, "error");
+    await cleanUpStatistics([
+      `${root}/player/2024-06-01/10/1.json`,
+      "player/2024-06-01/10/2.json",
+      `${root}/../store/x`,
+    ]);
+    expect(await tree()).toEqual(["player", "player/2024-06-01", "player/2024-06-01/10"]);
+    expect(error.mock.calls).toEqual([
+      [
+        "cleanUpStatistics",
+        "Error: Path traversal attempt detected!",
+        { value: { filePath: `${root}/../store/x` } },
+      ],
+    ]);
+  });
+
+  it("reads and rewrites one item, failing without the statistics folder", async () => {
+    await expect(getStatisticsItem("player/x.json")).rejects.toThrow("Statistics folder not found");
+    await expect(updateStatisticsItem("player/x.json", {})).rejects.toThrow("Statistics folder not found");
+    await mkdir(root);
+    await updateStatisticsItem("player/2024-06-01/10/new.json", { a: 1 });
+    expect(await getStatisticsItem("player/2024-06-01/10/new.json")).toBe('{"a":1}');
+    const unlink = vi.spyOn(platform().modules.fs, "unlink");
+    await updateStatisticsItem("player/2024-06-01/10/new.json", "text");
+    expect(await getStatisticsItem("player/2024-06-01/10/new.json")).toBe('"text"');
+    expect(unlink).not.toHaveBeenCalled();
+    await expect(getStatisticsItem("player/none.json")).rejects.toThrow(
+      `File ${root}/player/none.json not found`,
+    );
+  });
+});

@@ -1,0 +1,208 @@
+// Play statistics kept on external storage, one JSON file per item:
+// component / yyyy-MM-dd / HH / HHmmssSSS[_n].json, the item's time read as local time.
+
+import { IStatisticsInitial, Logger, type StatisticsBatch } from "../../../core/index";
+import { AndroidFolders } from "../files/folders";
+import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
+import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
+import { getRecordFilePath } from "../files/records";
+import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
+import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent, StatisticsItem } from "../types";
+
+export const STATISTICS_FOLDER_MISSING_MESSAGE = "Statistics folder not found";
+export const COMPONENT_NOT_FOUND_MESSAGE = "Component not found";
+
+/** A fresh copy of the slice's initial value: one new empty list per component. */
+function emptyStatistics(): StatisticsByComponent {
+  const copy = {} as StatisticsByComponent;
+  for (const component of Object.keys(IStatisticsInitial) as StatisticsComponent[]) copy[component] = [];
+  return copy;
+}
+
+function isComponent(name: string): name is StatisticsComponent {
+  return Object.hasOwn(IStatisticsInitial, name);
+}
+
+async function requireStatisticsFolder(): Promise<string> {
+  const root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  if (!(await pathExists(root))) throw new Error(STATISTICS_FOLDER_MISSING_MESSAGE);
+  return root;
+}
+
+/**
+ * Writes every item into its own file, item after item, and gives the items that were written
+ * by component. An item that fails is logged and left out; the items after it are still saved.
+ */
+export async function saveStatistics(
+  items: Partial<Record<string, readonly StatisticsItem[]>>,
+): Promise<StatisticsByComponent> {
+  const root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  const saved = emptyStatistics();
+  for (const [component, list] of Object.entries(items ?? {})) {
+    for (const item of list ?? []) {
+      let filePath: string | null = null;
+      try {
+        if (!isComponent(component)) throw new Error(`Unknown statistics component ${component}`);
+        filePath = await joinFileInsideFolder(root, component);
+        const time = new Date(item?.timestamp);
+        if (Number.isNaN(time.getTime())) throw new Error(`Invalid timestamp ${String(item?.timestamp)}`);
+        filePath = await getRecordFilePath(filePath, time);
+        await writeFile(filePath, JSON.stringify(item));
+        saved[component].push(item);
+      } catch (error) {
+        Logger.error("saveStatistics.status", String(error), { value: { filePath } });
+      }
+    }
+  }
+  return saved;
+}
+
+/** Component name to date folder name to the number of item files in that date's hours. */
+export async function checkStatistics(): Promise<StatisticsCensus> {
+  const root = await requireStatisticsFolder();
+  const census: StatisticsCensus = {};
+  for (const component of foldersOf(await readFolder(root))) {
+    const dates: Record<string, number> = {};
+    census[component.name] = dates;
+    let dateEntries: FolderEntry[];
+    try {
+      dateEntries = foldersOf(await readFolder(component.path));
+    } catch (error) {
+      Logger.error("checkStatistics.component", String(error), { value: { path: component.name } });
+      continue;
+    }
+    for (const date of dateEntries) {
+      const datePath = `${component.name}/${date.name}`;
+      try {
+        const hours = foldersOf(await readFolder(date.path));
+        const counts = await Promise.all(
+          hours.map(async (hour) => {
+            try {
+              return filesOf(await readFolder(hour.path)).length;
+            } catch (error) {
+              Logger.error("checkStatistics.hour", String(error), {
+                value: { path: `${datePath}/${hour.name}` },
+              });
+              return 0;
+            }
+          }),
+        );
+        dates[date.name] = counts.reduce((sum, count) => sum + count, 0);
+      } catch (error) {
+        Logger.error("checkStatistics.date", String(error), { value: { path: datePath } });
+        dates[date.name] = 0;
+      }
+    }
+  }
+  return census;
+}
+
+/**
+ * A batch of at most `limit` stored items, walking components, dates and hours in listing
+ * order and stopping as soon as the batch is full. Empty files and empty date or hour folders
+ * met on the way are deleted; broken files are logged and left in place.
+ */
+export async function getStatistics(
+  component: StatisticsComponent | "all",
+  limit: number,
+): Promise<StatisticsBatch> {
+  if (typeof limit !== "number" || Number.isNaN(limit))
+    throw new Error(`Invalid batch limit ${String(limit)}`);
+  const batch: StatisticsBatch = { stats: emptyStatistics(), filePaths: [] };
+  const root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  if (!(await pathExists(root))) return batch;
+  let components: { name: string; path: string }[];
+  if (component === "all") {
+    components = foldersOf(await readFolder(root));
+  } else {
+    // One component folder: a path to another level would read dates as hours and delete them.
+    const path = await joinFileInsideFolder(root, component);
+    if (!isComponent(component) || !(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
+    components = [{ name: component, path }];
+  }
+  let collected = 0;
+
+  const readItem = async (name: string, path: string, relative: string) => {
+    let text: string;
+    try {
+      text = await readFile(path);
+    } catch (error) {
+      Logger.error("getStatistics.file.read", String(error), { value: { path: relative } });
+      return;
+    }
+    if (text === "") {
+      await deleteFile(path);
+      return;
+    }
+    try {
+      if (!isComponent(name)) throw new Error(`Unknown statistics component ${name}`);
+      const item = JSON.parse(text) as StatisticsItem;
+      batch.stats[name].push(item);
+      batch.filePaths.push(path);
+      collected++;
+    } catch (error) {
+      Logger.error("getStatistics.file.parse", String(error), {
+        value: { path: relative, contentLength: text.length, content: text },
+      });
+    }
+  };
+
+  for (const { name, path } of components) {
+    try {
+      for await (const hour of hoursWithFiles(
+        foldersOf(await readFolder(path)),
+        "getStatistics",
+        `${name}/`,
+      )) {
+        try {
+          let next = 0;
+          while (collected < limit && next < hour.files.length) {
+            const slice = hour.files.slice(next, next + (limit - collected));
+            next += slice.length;
+            await Promise.all(slice.map((file) => readItem(name, file.path, `${hour.path}/${file.name}`)));
+          }
+        } catch (error) {
+          Logger.error("getStatistics.hour", String(error), { value: { path: hour.path } });
+        }
+        if (collected >= limit) return batch;
+      }
+    } catch (error) {
+      Logger.error("getStatistics.component", String(error), { value: { path: name } });
+    }
+  }
+  return batch;
+}
+
+/** Deletes the files of a sent batch, side by side; a failure is logged, never passed on. */
+export async function cleanUpStatistics(filePaths: readonly string[]): Promise<void> {
+  const root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  await Promise.all(
+    (filePaths ?? []).map(async (filePath) => {
+      try {
+        await deleteFile(await resolveInsideFolder(root, filePath));
+      } catch (error) {
+        Logger.error("cleanUpStatistics", String(error), { value: { filePath } });
+      }
+    }),
+  );
+}
+
+/** "all" deletes every stored item; another path deletes that item file or folder. */
+export async function deleteStatistics(path: string): Promise<void> {
+  const root = AndroidFolders.STATISTICS_FOLDER_PATH;
+  await deleteFile(path === "all" ? root : await joinInsideFolder(root, path));
+}
+
+/** The text of one stored item. */
+export async function getStatisticsItem(path: string): Promise<string> {
+  const root = await requireStatisticsFolder();
+  return readFile(await joinInsideFolder(root, path));
+}
+
+/** Replaces one stored item (or creates it) with the JSON text of the content. */
+export async function updateStatisticsItem(path: string, content: unknown): Promise<void> {
+  const root = await requireStatisticsFolder();
+  const text = JSON.stringify(content);
+  if (text === undefined) throw new Error(`Content of ${path} cannot be stored as JSON`);
+  await writeFile(await joinFileInsideFolder(root, path), text);
+}

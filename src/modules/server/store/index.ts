@@ -1,0 +1,8 @@
+export {
+  StoreKey,
+  storeCheckEpic,
+  storeGetEpic,
+  storeLoadEpic,
+  storeModule,
+  storeNeighboursEpic,
+} from "./storeModule";
