@@ -1,41 +1,24 @@
-import { act } from "@testing-library/react";
 import { StyleSheet } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform, renderPlayer } from "../../../../test/fixtures/player-screens/fakePlatform";
-import { callbacks, playing, track, video } from "../../../../test/fixtures/player-screens/props";
+import { advance, mountPlayer } from "../../../../test/fixtures/player-screens/mount";
+import { playing, track, video } from "../../../../test/fixtures/player-screens/props";
 import { AVPlayerError, Logger, type PlayingTrack } from "../../../core/index";
 import type { AVPlayerProps } from "../types";
 import { AVPlayer } from "./AVPlayer";
 
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 const source = (id: number | string) => `file:///downloads/c${id}`;
 
 function setup(tracks: PlayingTrack[], active: PlayingTrack, overrides: Partial<AVPlayerProps> = {}) {
-  const fake = createFakePlatform();
-  const calls = callbacks();
-  const indexOf = (entry: PlayingTrack) => tracks.findIndex((candidate) => candidate.id === entry.id);
-  const view = renderPlayer(fake, (props: AVPlayerProps) => <AVPlayer {...props} />, {
-    tracks,
-    activeTrack: active,
-    nextActiveTrack: null,
-    lastMainTrackIndex: indexOf(active),
-    playing: true,
+  const player = mountPlayer((props: AVPlayerProps) => <AVPlayer {...props} />, tracks, active, {
     volume: 50,
     displayMode: "cover",
-    ...calls,
     ...overrides,
   });
-  const el = (element: 1 | 2) => fake.element(`av-player-el${element}`);
-  const start = (entry: PlayingTrack) =>
-    view.update({ activeTrack: playing(entry), lastMainTrackIndex: indexOf(entry) });
+  const el = (element: 1 | 2) => player.fake.element(`av-player-el${element}`);
   /** The element that plays in place. */
   const inPlace = () => ([1, 2] as const).filter((n) => StyleSheet.flatten(el(n).props.style)?.left === 0);
   const playingElements = () => ([1, 2] as const).filter((n) => !el(n).props.paused);
-  return { fake, calls, view, el, start, inPlace, playingElements };
+  return { ...player, el, inPlace, playingElements };
 }
 
 beforeEach(() => {

@@ -1,43 +1,21 @@
-import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ad } from "../../../../test/fixtures/player/playlists";
-import { createFakePlatform, renderPlayer } from "../../../../test/fixtures/player-screens/fakePlatform";
-import { callbacks, playing, track, video } from "../../../../test/fixtures/player-screens/props";
+import { advance, mountPlayer } from "../../../../test/fixtures/player-screens/mount";
+import { playing, track, video } from "../../../../test/fixtures/player-screens/props";
 import { AVPlayerError, Logger, type PlayingTrack } from "../../../core/index";
 import type { AVPlayerProps } from "../types";
 import { AVPlayerOneEl } from "./AVPlayerOneEl";
 
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 const source = (id: number | string) => `file:///downloads/c${id}`;
 
 function setup(tracks: PlayingTrack[], active: PlayingTrack, overrides: Partial<AVPlayerProps> = {}) {
-  const fake = createFakePlatform();
-  const calls = callbacks();
-  const indexOf = (entry: PlayingTrack) => tracks.findIndex((candidate) => candidate.id === entry.id);
-  const view = renderPlayer(fake, (props: AVPlayerProps) => <AVPlayerOneEl {...props} />, {
-    tracks,
-    activeTrack: active,
-    nextActiveTrack: null,
-    lastMainTrackIndex: indexOf(active),
-    playing: true,
+  const player = mountPlayer((props: AVPlayerProps) => <AVPlayerOneEl {...props} />, tracks, active, {
     volume: 50,
     displayMode: "contain",
-    ...calls,
     ...overrides,
   });
-  const media = () => fake.element("av-player-one-el-element");
-  const start = (entry: PlayingTrack, isPreviousTrack?: boolean) =>
-    view.update({
-      activeTrack: playing(entry, isPreviousTrack),
-      nextActiveTrack: null,
-      lastMainTrackIndex: entry.isAd ? view.props().lastMainTrackIndex : indexOf(entry),
-    });
-  const positions = () => calls.onUpdatePosition.mock.calls.map(([position]) => position);
-  return { fake, calls, view, media, start, positions };
+  const media = () => player.fake.element("av-player-one-el-element");
+  return { ...player, media };
 }
 
 beforeEach(() => {

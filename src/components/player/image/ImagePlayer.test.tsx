@@ -1,45 +1,21 @@
-import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ad } from "../../../../test/fixtures/player/playlists";
-import { createFakePlatform, renderPlayer } from "../../../../test/fixtures/player-screens/fakePlatform";
-import { callbacks, playing, track, video } from "../../../../test/fixtures/player-screens/props";
+import { advance, mountPlayer } from "../../../../test/fixtures/player-screens/mount";
+import { playing, track, video } from "../../../../test/fixtures/player-screens/props";
 import { ImagePlayerError, Logger, type PlayingTrack } from "../../../core/index";
 import type { ImagePlayerProps } from "../types";
 import { ImagePlayer } from "./ImagePlayer";
 
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 const source = (id: number | string) => `file:///downloads/c${id}`;
 
 function setup(tracks: PlayingTrack[], active: PlayingTrack, overrides: Partial<ImagePlayerProps> = {}) {
-  const fake = createFakePlatform();
-  for (const entry of tracks) fake.sizes.set(entry.source!, { width: 64, height: 48 });
-  const calls = callbacks();
-  const indexOf = (entry: PlayingTrack) => tracks.findIndex((candidate) => candidate.id === entry.id);
-  const view = renderPlayer(fake, (props: ImagePlayerProps) => <ImagePlayer {...props} />, {
-    tracks,
-    activeTrack: active,
-    nextActiveTrack: null,
-    lastMainTrackIndex: indexOf(active),
-    playing: true,
+  const player = mountPlayer((props: ImagePlayerProps) => <ImagePlayer {...props} />, tracks, active, {
     displayMode: "contain",
-    ...calls,
     ...overrides,
   });
-  const el = (element: 1 | 2) => fake.picture(`image-player-el${element}`);
-  /** Sets the track playing, as the player slice does (an ad keeps the last main index). */
-  const start = (entry: PlayingTrack, isPreviousTrack?: boolean) =>
-    view.update({
-      activeTrack: playing(entry, isPreviousTrack),
-      nextActiveTrack: null,
-      lastMainTrackIndex: entry.isAd ? view.props().lastMainTrackIndex : indexOf(entry),
-    });
-  const positions = () => calls.onUpdatePosition.mock.calls.map(([position]) => position);
+  const el = (element: 1 | 2) => player.fake.picture(`image-player-el${element}`);
   const front = () => (el(1).opacity() === 1 ? 1 : 2);
-  return { fake, calls, view, el, start, positions, front };
+  return { ...player, el, front };
 }
 
 beforeEach(() => {
