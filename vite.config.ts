@@ -4,12 +4,17 @@ import { defineConfig, type UserConfig } from "vite";
 // react-native-web in the page. redux-observable and React read process.env.NODE_ENV, which
 // a browser bundle has to have defined, and the JSX transform follows the same mode (a build
 // started from a test process, whose NODE_ENV is "test", stays a production build).
+// react-native-web's animations read the React Native global object `global`, which in a page
+// is `globalThis`.
 
 export default defineConfig(({ mode }): UserConfig => {
   const production = mode === "production";
   return {
     resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
-    define: { "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development") },
+    define: {
+      "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
+      global: "globalThis",
+    },
     oxc: { jsx: { runtime: "automatic", development: !production } },
     build: {
       // One bundle of the app and its libraries, loaded from the device's own disk.

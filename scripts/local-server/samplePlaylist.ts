@@ -1,0 +1,37 @@
+import { stat } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+// The playlist that the local management server hands every device: the pictures and the
+// video of samples/, served from the server's own /media/ address.
+
+export const SAMPLES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../samples");
+
+/** The identifier of the sample playlist. */
+export const SAMPLE_PLAYLIST_ID = 1;
+
+/** The tracks in play order: file, media type, title and, for pictures, the time shown. */
+const TRACKS = [
+  { file: "picture-1.jpg", type: "picture", title: "Sample picture 1", durationMs: 4000 },
+  { file: "picture-2.jpg", type: "picture", title: "Sample picture 2", durationMs: 4000 },
+  { file: "clip.webm", type: "video", title: "Sample video", durationMs: 3008 },
+  { file: "picture-3.jpg", type: "picture", title: "Sample picture 3", durationMs: 4000 },
+] as const;
+
+/** The sample playlist as the server sends it (snake case), its media under `mediaBase`. */
+export async function samplePlaylist(mediaBase: string): Promise<Record<string, unknown>> {
+  const tracks = await Promise.all(
+    TRACKS.map(async (track, index) => ({
+      id: 100 + index,
+      content_id: `sample-${index + 1}`,
+      media_type: track.type,
+      title: track.title,
+      location: new URL(track.file, mediaBase).href,
+      filesize: (await stat(path.join(SAMPLES_DIR, track.file))).size,
+      duration: track.durationMs,
+      date_from: null,
+      date_to: null,
+    })),
+  );
+  return { id: SAMPLE_PLAYLIST_ID, title: "Sample playlist", destination: "DEFAULT", tracks };
+}
