@@ -97,6 +97,8 @@ describe("playerOnMakeSpaceSuccessEpic", () => {
     s.spaceMade("ads", 1);
     expect(s.ofType("PLAYER/ERROR/NO_PLAYABLE_TRACKS")).toMatchObject([{ errorCode: 130102 }]);
     expect([s.playing(), s.ofType("SET_PLAYING_TRACK")]).toEqual([null, []]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.ofType("PLAYER_PLAY")).toHaveLength(1);
   });
 
   it("stops with its reason when only ads were left", async () => {
