@@ -17,6 +17,34 @@ const HOUR = 3_600_000;
 
 setUpEngineTests();
 
+type Ending = [string, () => AnyAction];
+
+/** The players leave the screen, or the device starts to follow a master. */
+const LEAVING: Ending[] = [
+  ["the players leaving the screen", () => Actions.playerUnmounted()],
+  ["a master accepted over WebRTC", () => Actions.syncWebrtcAcceptSuccess("MASTER-1")],
+  ["the synchronisation server connected", () => Actions.syncWebsocketServerConnectSuccess()],
+];
+
+/** The player stops playing the track. */
+const STOPS: Ending[] = [
+  ["a stop", () => Actions.playerStop("Command")],
+  ["a reset", () => Actions.playerReset()],
+  [
+    "nothing left to play",
+    () => Actions.playerErrorNoPlayableTracks(new NoPlayableTracksNotSupportedError()),
+  ],
+  ["a cleared playing track", () => Actions.setPlayingTrack(null as never)],
+];
+
+/** The watchdog's skip, the first since the mark, comes after exactly `ms` and not before. */
+async function expectSkipAfter(s: { skips(): unknown[] }, ms: number, message: string) {
+  await advance(ms - 1);
+  expect(s.skips()).toEqual([]);
+  await advance(1);
+  expect(s.skips()).toEqual([message]);
+}
+
 /** A store playing playlist 1 of the tracks (ids 11, 12, ...). */
 async function playing(tracks: PlayingTrack[], options: PlayerEngineOptions = {}) {
   const s = await playerEngine({ ...options, playlists: [downloaded(1, 0, {}, tracks)] });
@@ -44,10 +72,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     ],
   ])("skips a track that never ends: %s", async (_name, first, options, limit) => {
     const s = await playing([first, track(12)], options);
-    await advance(limit - 1);
-    expect(s.skips()).toEqual([]);
-    await advance(1);
-    expect(s.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(s, limit, "Track end timeout");
     expect(s.playing()?.id).toBe(12);
   });
 
@@ -69,10 +94,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     expect(s.skips()).toEqual([]);
     s.dispatch(Actions.playerTogglePlay());
     // 10 s remain, with the least margin of 5 s.
-    await advance(14_999);
-    expect(s.skips()).toEqual([]);
-    await advance(1);
-    expect(s.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(s, 15_000, "Track end timeout");
   });
 
   it("waits at least 15 s for a stream resumed past its end", async () => {
@@ -80,10 +102,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     live.dispatch(Actions.playerUpdatePosition(12_000));
     live.dispatch(Actions.playerPause());
     live.dispatch(Actions.playerTogglePlay());
-    await advance(14_999);
-    expect(live.skips()).toEqual([]);
-    await advance(1);
-    expect(live.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(live, 15_000, "Track end timeout");
   });
 
   it("starts the limit anew at a track end that sets no next track", async () => {
@@ -92,10 +111,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     s.dispatch(Actions.playerFreeze());
     await advance(10_000);
     s.end();
-    await advance(14_999);
-    expect(s.skips()).toEqual([]);
-    await advance(1);
-    expect(s.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(s, 15_000, "Track end timeout");
   });
 
   it("keeps its wait at a duration measured for another track", async () => {
@@ -112,10 +128,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     t.dispatch(Actions.playerUpdatePosition(5000));
     t.dispatch(Actions.playerUpdateTrackDuration(1, 21, 30_000));
     // 25 s remain from the position, with a margin of 5 s.
-    await advance(29_999);
-    expect(t.skips()).toEqual([]);
-    await advance(1);
-    expect(t.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(t, 30_000, "Track end timeout");
   });
 
   /** A video-site video whose page has not yet told whether it is live, nor its duration. */
@@ -139,10 +152,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
     const s = await playing([site(), track(12)], quiet);
     s.dispatch(Actions.playerInfoYoutubeVideo({ isStream: false, duration: 120_000 }, 11));
     // A video-site track has the margins of a stream: 120 s and at least 15 s.
-    await advance(134_999);
-    expect(s.skips()).toEqual([]);
-    await advance(1);
-    expect(s.skips()).toEqual(["Track end timeout"]);
+    await expectSkipAfter(s, 135_000, "Track end timeout");
   });
 
   it("waits for no end of a video-site video that its page reports live", async () => {
@@ -182,9 +192,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
       "the track's own paused report",
       (played) => Actions.playerPaused(played, played.setTimestamp as number),
     ],
-    ["the players leaving the screen", () => Actions.playerUnmounted()],
-    ["a master accepted over WebRTC", () => Actions.syncWebrtcAcceptSuccess("MASTER-1")],
-    ["the synchronisation server connected", () => Actions.syncWebsocketServerConnectSuccess()],
+    ...LEAVING,
   ])("ends the wait at %s", async (_name, ending) => {
     const s = await playing([track(11), track(12)]);
     s.dispatch(ending(s.playing() as PlayingTrack));
@@ -201,15 +209,7 @@ describe("trackEndTimeoutWatchdogEpic", () => {
   });
 
   // A stop, a reset, nothing left to play, or a cleared track: no late skip brings play back.
-  it.each<[string, () => AnyAction]>([
-    ["a stop", () => Actions.playerStop("Command")],
-    ["a reset", () => Actions.playerReset()],
-    [
-      "nothing left to play",
-      () => Actions.playerErrorNoPlayableTracks(new NoPlayableTracksNotSupportedError()),
-    ],
-    ["a cleared playing track", () => Actions.setPlayingTrack(null as never)],
-  ])("ends the wait at %s", async (_name, ending) => {
+  it.each(STOPS)("ends the wait at %s", async (_name, ending) => {
     const s = await playing([track(11), track(12)]);
     s.dispatch(ending());
     await advance(HOUR);
@@ -246,30 +246,18 @@ describe("streamTimeoutWatchdogEpic (desktop build, the only one that plays stre
 
   it("takes the default of 30 s", async () => {
     const s = await playing([stream(11), stream(12)], { platform: "electron" });
-    await advance(29_999);
-    expect(s.skips()).toEqual([]);
-    await advance(1);
-    expect(s.skips()).toEqual(["Stream timeout"]);
+    await expectSkipAfter(s, 30_000, "Stream timeout");
   });
 
-  it.each<[string, () => AnyAction]>([
-    ["a pause", () => Actions.playerPause()],
-    ["the players leaving the screen", () => Actions.playerUnmounted()],
-    ["a master accepted over WebRTC", () => Actions.syncWebrtcAcceptSuccess("MASTER-1")],
-    ["the synchronisation server connected", () => Actions.syncWebsocketServerConnectSuccess()],
-    ["a stop", () => Actions.playerStop("Command")],
-    ["a reset", () => Actions.playerReset()],
-    [
-      "nothing left to play",
-      () => Actions.playerErrorNoPlayableTracks(new NoPlayableTracksNotSupportedError()),
-    ],
-    ["a cleared playing track", () => Actions.setPlayingTrack(null as never)],
-  ])("ends the wait at %s", async (_name, ending) => {
-    const s = await playing([stream(11), stream(12)], desktop());
-    s.dispatch(ending());
-    await advance(HOUR);
-    expect(s.skips()).toEqual([]);
-  });
+  it.each<Ending>([["a pause", () => Actions.playerPause()], ...LEAVING, ...STOPS])(
+    "ends the wait at %s",
+    async (_name, ending) => {
+      const s = await playing([stream(11), stream(12)], desktop());
+      s.dispatch(ending());
+      await advance(HOUR);
+      expect(s.skips()).toEqual([]);
+    },
+  );
 
   it("stops waiting when a track that is no stream follows", async () => {
     const s = await playing([stream(11), track(12, { duration: HOUR * 2 })], desktop());
