@@ -2,7 +2,15 @@
 // and the stored track records.
 
 import { type Observable, of, switchMap } from "rxjs";
-import { Actions, type AnyAction, type Epic, ErrorCodes, MediaType, ofAction } from "../../../core/index";
+import {
+  Actions,
+  type AnyAction,
+  AppMessage,
+  type Epic,
+  ErrorCodes,
+  MediaType,
+  ofAction,
+} from "../../../core/index";
 import { findDownloadedPlaylist, selectPlayer } from "./state";
 
 const { PLAYER } = ErrorCodes;
@@ -31,7 +39,7 @@ export const playerUpdateTrackDurationEpic: Epic = (action$, state$) =>
       if (!stored) {
         return of(
           Actions.playerUpdateTrackDurationFailure(
-            "Playlist not found",
+            AppMessage.NO_PLAYLIST,
             PLAYER.UPDATE_TRACK_DURATION_NO_PLAYLIST,
           ),
         );
