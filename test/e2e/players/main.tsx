@@ -1,0 +1,113 @@
+// The players page of the browser tests and of the gap benchmark. The device host serves it,
+// so it carries the host's bootstrap and loads the downloaded files from the host's media
+// origin. "?run=<JSON of a PlayersRun>" plays that playlist from a real store of the player
+// module, through the players (or the benchmark's naive player), and hands the test what
+// happened through `window.playersPage`.
+import { createRoot } from "react-dom/client";
+import { readMediaRoots } from "../../../src/components/player/index";
+import { StoreProvider } from "../../../src/components/store";
+import {
+  Actions,
+  type AnyAction,
+  DebugScreenLogSubject,
+  getPlaylistOptions,
+  Logger,
+  LogLevel,
+  type PlayingTrack,
+} from "../../../src/core/index";
+import { getDebugScreenLogItem } from "../../../src/core/logger/format";
+import type { LogEntry } from "../../../src/core/logger/types";
+import { setNativeModules } from "../../../src/native/index";
+import { downloaded, stored, track } from "../../fixtures/player/playlists";
+import { playerStore } from "../../support/playerStore";
+import { countGapFrames, type GapCount } from "./gapFrames";
+import { Harness } from "./Harness";
+import { NaivePlayer } from "./Naive";
+import type { ActionSummary, PlayersRun } from "./run";
+
+declare global {
+  interface Window {
+    playersPage?: {
+      /** The actions of the store so far, in their order. */
+      actions(): ActionSummary[];
+      /** The log lines so far, without their times. */
+      log(): string[];
+      /** The content sizes the players reported, as "<track id> <width>x<height>". */
+      dimensions(): string[];
+      gaps(): GapCount;
+    };
+  }
+}
+
+function summary(action: AnyAction): ActionSummary {
+  const payload = action.payload as Record<string, unknown> | number | null | undefined;
+  if (typeof payload === "number") return { type: action.type, value: payload };
+  const record = payload ?? {};
+  const error = record instanceof Error ? (record as Error & { track?: PlayingTrack }) : null;
+  if (error) return { type: action.type, id: error.track?.id, message: error.message, name: error.name };
+  const named = record.id ?? record.trackId;
+  const id = typeof named === "number" || typeof named === "string" ? named : undefined;
+  return {
+    type: action.type,
+    id,
+    value: typeof record.duration === "number" ? record.duration : undefined,
+    message: typeof record.message === "string" ? record.message : undefined,
+  };
+}
+
+async function start(run: PlayersRun): Promise<void> {
+  // The remote log goes nowhere; the lines are kept for the test.
+  setNativeModules({
+    http: { request: async () => ({ status: 200, statusText: "OK", headers: {}, body: "{}" }) },
+  });
+  const log: string[] = [];
+  DebugScreenLogSubject.subscribe((entry) => log.push(getDebugScreenLogItem(entry as LogEntry).slice(20)));
+  Logger.init({ deviceId: "E2E", url: "http://127.0.0.1:9/log", user: null, logLevel: LogLevel.DEBUG });
+
+  const roots = readMediaRoots(document);
+  if (!roots) throw new Error("The page was not served by the device host");
+  const tracks = run.tracks.map((entry) =>
+    track(entry.id, {
+      type: entry.type,
+      contentId: entry.file,
+      title: entry.title ?? `${entry.type} ${entry.id}`,
+      duration: entry.duration,
+      source: `file://${roots.downloadsFolder}/${entry.file}`,
+      fileName: entry.file,
+      playlistId: 1,
+    }),
+  );
+  const record = downloaded(1, 0, {}, tracks);
+  const { store, seen } = await playerStore({
+    settings: {
+      downloadedPlaylists: stored(record),
+      avGapless: run.avGapless ?? false,
+      displayMode: "contain",
+    },
+    info: { volume: 100 },
+  });
+  const dimensions: string[] = [];
+  const root = document.getElementById("root")!;
+  createRoot(root).render(
+    <StoreProvider store={store}>
+      {run.player === "naive" ? (
+        <NaivePlayer />
+      ) : (
+        <Harness onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)} />
+      )}
+    </StoreProvider>,
+  );
+  const gaps = countGapFrames(root);
+  window.playersPage = {
+    actions: () => seen.map(summary),
+    log: () => [...log],
+    dimensions: () => [...dimensions],
+    gaps: () => gaps.read(),
+  };
+  store.dispatch(
+    Actions.setPlaylist(1, { origin: "default", playlistOptions: getPlaylistOptions({ graceful: false }) }),
+  );
+}
+
+const text = new URLSearchParams(window.location.search).get("run");
+if (text) start(JSON.parse(text) as PlayersRun).catch((error: unknown) => console.error(error));
