@@ -60,11 +60,13 @@ export async function openKiosk(executablePath: string, launchUrl: string): Prom
       handleSIGHUP: false,
     });
   } catch (error) {
-    await rm(profile, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
     throw error;
   }
+  // The browser may still be writing its last files as it goes: the profile is removed with
+  // retries, and one that stays is left to the temporary folder's clean-up.
   const closed = new Promise<void>((resolve) => context.on("close", () => resolve())).then(() =>
-    rm(profile, { recursive: true, force: true }),
+    rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {}),
   );
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(launchUrl);
