@@ -1,11 +1,21 @@
 // The indeterminate circular progress indicator over a web view that loads: 100 units across,
-// one turn per second, centred over the layer.
+// one turn per second, centred over the layer. The turn is a linear animation that the
+// toolkit's style runs by itself (react-native-web's keyframe style keys), so no script runs
+// per frame while a page loads.
 
-import { useEffect, useRef } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { StyleSheet, View, type ViewStyle } from "react-native";
 
 export const SPINNER_SIZE = 100;
 export const SPINNER_TURN_MS = 1000;
+
+const turning = {
+  animationKeyframes: [
+    { "0%": { transform: [{ rotate: "0deg" }] }, "100%": { transform: [{ rotate: "360deg" }] } },
+  ],
+  animationDuration: `${SPINNER_TURN_MS}ms`,
+  animationTimingFunction: "linear",
+  animationIterationCount: "infinite",
+} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   centre: {
@@ -14,6 +24,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
+    zIndex: 4,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -24,27 +35,14 @@ const styles = StyleSheet.create({
     borderWidth: SPINNER_SIZE / 10,
     borderColor: "rgba(255, 255, 255, 0.25)",
     borderTopColor: "#ffffff",
+    ...turning,
   },
 });
 
 export function Spinner({ testID }: { testID?: string }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: SPINNER_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
   return (
     <View style={styles.centre} pointerEvents="none" testID={testID}>
-      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+      <View style={styles.ring} />
     </View>
   );
 }
