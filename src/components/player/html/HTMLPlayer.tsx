@@ -3,8 +3,6 @@
 // it is off). A spinner covers the page in front while it loads, and an error panel when it
 // failed; a page that failed for want of a network is loaded again, three times, 5 s apart.
 
-import { Component, type ContextType } from "react";
-import { View } from "react-native";
 import {
   ErrorCodes,
   HTMLPlayerError,
@@ -14,61 +12,36 @@ import {
   TimerTimeout,
 } from "../../../core/index";
 import { WebviewErrorCode } from "../../../native/index";
-import { Spinner } from "../frames/Spinner";
-import { frameStyles } from "../frames/styles";
 import {
-  createGaplessScheme,
-  type ElementNumber,
-  type ElementPair,
-  type GaplessScheme,
-  holds,
-  initialPair,
-  nextTrackAfterLastMain,
-  otherElement,
-  trackKey,
-  trackOf,
-} from "../gapless/index";
-import { type FrameErrorEvent, PlayerPlatformContext, resolveFrameElement } from "../platform/index";
-import { isNewStart, isOfTypes, sameContent, trackLabel } from "../tracks";
+  initialWebViewElements,
+  loadingKey,
+  type WebViewElementState,
+  WebViewPlayer,
+} from "../frames/WebViewPlayer";
+import { type ElementNumber, holds, trackOf } from "../gapless/index";
+import type { FrameErrorEvent } from "../platform/index";
+import { isNewStart, isOfTypes, sameContent } from "../tracks";
 import type { HTMLPlayerProps } from "../types";
 import { ErrorPanel } from "./ErrorPanel";
-
-const TYPES = MediaType.HTML;
 
 /** The wait before a page that failed for want of a network is loaded again. */
 export const RELOAD_DELAY_MS = 5000;
 /** Automatic reloads of one start of a track. */
 export const MAX_RELOAD_TRIES = 3;
 
-export interface HTMLPlayerState extends ElementPair {
-  showElement1: boolean;
-  showElement2: boolean;
-  element1Loading: boolean;
-  element2Loading: boolean;
+export interface HTMLPlayerState extends WebViewElementState {
   /** The failure event of the element's last load, or null. */
   element1Error: FrameErrorEvent | null;
   element2Error: FrameErrorEvent | null;
-  /** A count that makes every load a fresh page. */
-  element1Key: number;
-  element2Key: number;
-  /** True until the first web-page track has been left. */
-  firstTimeShowing: boolean;
 }
 
-const showKey = (n: ElementNumber) => (n === 1 ? "showElement1" : "showElement2");
-const loadingKey = (n: ElementNumber) => (n === 1 ? "element1Loading" : "element2Loading");
 const errorKey = (n: ElementNumber) => (n === 1 ? "element1Error" : "element2Error");
-const keyKey = (n: ElementNumber) => (n === 1 ? "element1Key" : "element2Key");
 
-export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
-  static override contextType = PlayerPlatformContext;
-  declare context: ContextType<typeof PlayerPlatformContext>;
-
-  private readonly scheme: GaplessScheme;
+export class HTMLPlayer extends WebViewPlayer<HTMLPlayerProps, HTMLPlayerState> {
+  protected readonly name = "HTMLPlayer";
+  protected readonly types = MediaType.HTML;
+  protected readonly noElement2Label = "HTMLPlayer.loadHTML";
   private readonly reloadDelay = new TimerTimeout(RELOAD_DELAY_MS);
-  private mounted = false;
-  /** A preload has finished since the last start of play. */
-  private nextTrackLoaded = false;
   /** Automatic reloads of the current active track. */
   private reloadTries = 0;
   /** The start of the active track that a failure skipped: both elements may hold its page. */
@@ -76,25 +49,11 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
 
   constructor(props: HTMLPlayerProps) {
     super(props);
-    const pair = initialPair(props.tracks, props.activeTrack, TYPES);
     this.state = {
-      ...pair,
-      element2Track: props.gapless ? pair.element2Track : pair.element1Track,
-      showElement1: false,
-      showElement2: false,
-      element1Loading: true,
-      element2Loading: props.gapless,
+      ...initialWebViewElements(props, MediaType.HTML),
       element1Error: null,
       element2Error: null,
-      element1Key: 0,
-      element2Key: 0,
-      firstTimeShowing: true,
     };
-    this.scheme = createGaplessScheme({
-      read: () => this.state,
-      load: (element, track) => this.loadTrack(element, track),
-      activate: (element) => this.setActiveElement(element),
-    });
   }
 
   override componentDidMount(): void {
@@ -113,46 +72,18 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
     this.scheme.dispose();
   }
 
-  /** Applies a change of the state; resolves once it is committed. */
-  private apply(change: Partial<HTMLPlayerState>): Promise<void> {
-    if (!this.mounted) return Promise.resolve();
-    return new Promise((resolve) => this.setState(change as HTMLPlayerState, resolve));
-  }
-
   private clearTimers(): void {
     this.scheme.clearTimers();
     this.reloadDelay.clear();
   }
 
-  private loadTrack(element: ElementNumber, track: PlayingTrack): Promise<void> {
-    Logger.logDebug("HTMLPlayer.loadTrack", `el${element} | ${trackLabel(track)}`);
-    if (element === 2 && !this.props.gapless) {
-      Logger.warn("HTMLPlayer.loadHTML", "Gapless is disabled, not loading element 2");
-      return Promise.resolve();
-    }
-    return this.apply({
-      [trackKey(element)]: track,
-      [keyKey(element)]: this.state[keyKey(element)] + 1,
-      [showKey(element)]: false,
-      [loadingKey(element)]: true,
-    });
-  }
-
-  private setActiveElement(element: ElementNumber): Promise<void> {
-    Logger.logDebug("HTMLPlayer.setActiveElement", `el${element}`);
-    return this.apply({ activeElement: element });
-  }
-
-  /** The preload of the page after the last main track: into the idle element, or the only one. */
-  private async loadNextTrack(): Promise<void> {
-    const { tracks, lastMainTrackIndex, gapless } = this.props;
-    const next = nextTrackAfterLastMain(tracks, lastMainTrackIndex, TYPES);
-    if (await this.scheme.preload(next, gapless ? undefined : 1)) this.nextTrackLoaded = true;
+  protected loadTrack(element: ElementNumber, track: PlayingTrack): Promise<void> {
+    return this.loadInto(element, track);
   }
 
   private play(element: ElementNumber, options: { loadNextTrack: boolean }): void {
     Logger.logDebug("HTMLPlayer.play", `el${element}`, options);
-    void this.apply({ [showKey(element)]: true, [showKey(otherElement(element))]: false });
+    void this.showOnly(element);
     this.scheme.startPositionInterval(() => this.countPosition(element));
     this.scheme.activeElementReady = false;
     this.nextTrackLoaded = false;
@@ -190,7 +121,7 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
     Logger.logDebug("HTMLPlayer.onLoad", `el${element}`);
     await this.apply({ [loadingKey(element)]: false, [errorKey(element)]: null });
     const { activeTrack, playing, gapless, alwaysReloadHtml } = this.props;
-    if (isOfTypes(activeTrack, TYPES) && element === this.state.activeElement && playing) {
+    if (isOfTypes(activeTrack, this.types) && element === this.state.activeElement && playing) {
       this.play(element, {
         loadNextTrack: gapless && !this.state.firstTimeShowing && !alwaysReloadHtml,
       });
@@ -233,7 +164,7 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
       await this.changeTrack(previous.activeTrack, activeTrack);
       return;
     }
-    if (isOfTypes(activeTrack, TYPES) && playing !== previous.playing) {
+    if (isOfTypes(activeTrack, this.types) && playing !== previous.playing) {
       if (playing) this.play(this.state.activeElement, { loadNextTrack: false });
       else this.clearTimers();
     }
@@ -244,24 +175,15 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
     this.reloadDelay.clear();
     this.reloadTries = 0;
     const { gapless, alwaysReloadHtml } = this.props;
-    if (isOfTypes(previous, TYPES)) {
+    if (isOfTypes(previous, this.types)) {
       await this.apply({ element1Loading: false, element2Loading: false, firstTimeShowing: false });
       if (!this.scheme.isCurrent(token)) return;
-      if (!isOfTypes(next, TYPES)) {
-        if (gapless && !next?.isPreviousTrack) {
-          // The element with the preloaded next page goes to the front of the hidden layer.
-          if (!(await this.scheme.flip())) return;
-          this.scheme.activeElementReady = true;
-          // Shown over the other: a shown page hides the one before it.
-          const front = this.state.activeElement;
-          await this.apply({ [showKey(front)]: true, [showKey(otherElement(front))]: false });
-        } else {
-          await this.loadNextTrack();
-        }
+      if (!isOfTypes(next, this.types)) {
+        await this.leaveLayer(next);
         return;
       }
     }
-    if (!isOfTypes(next, TYPES)) return;
+    if (!isOfTypes(next, this.types)) return;
     if (!gapless) {
       if (
         holds(this.state, 1, next) &&
@@ -289,37 +211,21 @@ export class HTMLPlayer extends Component<HTMLPlayerProps, HTMLPlayerState> {
   }
 
   override render() {
-    const FrameElement = resolveFrameElement(this.context);
-    const { gapless, disableHtmlPointerEvents } = this.props;
-    const active = this.state.activeElement;
-    const elements: ElementNumber[] = gapless ? [1, 2] : [1];
-    const activeError = this.state[errorKey(active)];
-    return (
-      <View style={frameStyles.layer} testID="html-player">
-        {elements.map((element) => {
-          const track = trackOf(this.state, element);
-          if (!track) return null;
-          const shown = this.state[showKey(element)];
-          return (
-            <FrameElement
-              key={`el${element}-${this.state[keyKey(element)]}`}
-              testID={`html-player-el${element}`}
-              source={{ uri: track.source ?? "" }}
-              pointerEvents={shown && !disableHtmlPointerEvents ? "auto" : "none"}
-              style={[frameStyles.element, shown ? frameStyles.shown : frameStyles.hidden]}
-              onLoad={() => void this.onLoad(element)}
-              onError={(event) => void this.onError(element, event)}
-            />
-          );
-        })}
-        {this.state[loadingKey(active)] ? <Spinner testID="html-player-spinner" /> : null}
-        {activeError ? (
-          <ErrorPanel
-            event={activeError}
-            onReload={disableHtmlPointerEvents ? undefined : () => this.reloadTrack(this.state.activeElement)}
-          />
-        ) : null}
-      </View>
+    const { disableHtmlPointerEvents } = this.props;
+    const activeError = this.state[errorKey(this.state.activeElement)];
+    return this.renderFrames(
+      "html-player",
+      (element, _track, shown) => ({
+        pointerEvents: shown && !disableHtmlPointerEvents ? "auto" : "none",
+        onLoad: () => void this.onLoad(element),
+        onError: (event) => void this.onError(element, event),
+      }),
+      activeError ? (
+        <ErrorPanel
+          event={activeError}
+          onReload={disableHtmlPointerEvents ? undefined : () => this.reloadTrack(this.state.activeElement)}
+        />
+      ) : null,
     );
   }
 }

@@ -5,8 +5,6 @@
 // own count ends it), and is sent "stop". Video-site pages also report their videos, their
 // playlists and their time.
 
-import { Component, type ContextType } from "react";
-import { View } from "react-native";
 import {
   ActionSubject,
   Actions,
@@ -17,28 +15,16 @@ import {
   TemplatePlayerError,
   TimerTimeout,
 } from "../../../core/index";
-import { Spinner } from "../frames/Spinner";
-import { frameStyles } from "../frames/styles";
 import {
-  createGaplessScheme,
-  type ElementNumber,
-  type ElementPair,
-  type GaplessScheme,
-  holds,
-  initialPair,
-  nextTrackAfterLastMain,
-  otherElement,
-  trackKey,
-  trackOf,
-} from "../gapless/index";
-import {
-  type FrameElementHandle,
-  type FrameErrorEvent,
-  type FrameSource,
-  PlayerPlatformContext,
-  resolveFrameElement,
-} from "../platform/index";
-import { isNewStart, isOfTypes, sameContent, trackLabel } from "../tracks";
+  initialWebViewElements,
+  loadingKey,
+  showKey,
+  type WebViewElementState,
+  WebViewPlayer,
+} from "../frames/WebViewPlayer";
+import { type ElementNumber, holds, trackOf } from "../gapless/index";
+import type { FrameElementHandle, FrameErrorEvent, FrameSource } from "../platform/index";
+import { isNewStart, isOfTypes, sameContent } from "../tracks";
 import type { TemplatePlayerProps } from "../types";
 import {
   isVideoSiteContentType,
@@ -49,53 +35,31 @@ import {
   type TemplateMessage,
 } from "./protocol";
 
-const TYPES = MediaType.TEMPLATE;
-
 export const PLAY_DELAY_MS = 100;
 export const START_TIMEOUT_MS = 20_000;
 export const BUFFER_TIMEOUT_MS = 15_000;
 export const CURRENT_TIME_THROTTLE_MS = 1000;
 
-export interface TemplatePlayerState extends ElementPair {
-  showElement1: boolean;
-  showElement2: boolean;
+export interface TemplatePlayerState extends WebViewElementState {
   /** The page reported "ready" and has not been stopped. */
   element1Ready: boolean;
   element2Ready: boolean;
   /** The `contentType` of the page's last "ready", or null. */
   element1ContentType: string | null;
   element2ContentType: string | null;
-  element1Loading: boolean;
-  element2Loading: boolean;
-  /** A count that makes every load a fresh page. */
-  element1Key: number;
-  element2Key: number;
-  /** True until the first template track has been left. */
-  firstTimeShowing: boolean;
 }
 
-const showKey = (n: ElementNumber) => (n === 1 ? "showElement1" : "showElement2");
 const readyKey = (n: ElementNumber) => (n === 1 ? "element1Ready" : "element2Ready");
 const contentTypeKey = (n: ElementNumber) => (n === 1 ? "element1ContentType" : "element2ContentType");
-const loadingKey = (n: ElementNumber) => (n === 1 ? "element1Loading" : "element2Loading");
-const keyKey = (n: ElementNumber) => (n === 1 ? "element1Key" : "element2Key");
 
-/** The text that an "error" message's data puts into the error: a text as it is. */
-function dataText(data: unknown): string {
-  return rawText(data);
-}
-
-export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlayerState> {
-  static override contextType = PlayerPlatformContext;
-  declare context: ContextType<typeof PlayerPlatformContext>;
-
-  private readonly scheme: GaplessScheme;
+export class TemplatePlayer extends WebViewPlayer<TemplatePlayerProps, TemplatePlayerState> {
+  protected readonly name = "TemplatePlayer";
+  protected readonly types = MediaType.TEMPLATE;
+  protected readonly noElement2Label = "TemplatePlayer.loadTemplate";
   private readonly playDelay = new TimerTimeout(PLAY_DELAY_MS);
   private readonly startTimer = new TimerTimeout(START_TIMEOUT_MS);
   private readonly bufferTimer = new TimerTimeout(BUFFER_TIMEOUT_MS);
   private readonly currentTimeThrottle = new TimerTimeout(CURRENT_TIME_THROTTLE_MS);
-  private mounted = false;
-  private nextTrackLoaded = false;
   private ignoreCurrentTimeMessages = false;
   /** The identifiers (as text) of the tracks whose pages asked to be loaded by address. */
   private readonly videoSiteTracks = new Set<string>();
@@ -107,33 +71,19 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
 
   constructor(props: TemplatePlayerProps) {
     super(props);
-    const pair = initialPair(props.tracks, props.activeTrack, TYPES);
     this.state = {
-      ...pair,
-      element2Track: props.gapless ? pair.element2Track : pair.element1Track,
-      showElement1: false,
-      showElement2: false,
+      ...initialWebViewElements(props, MediaType.TEMPLATE),
       element1Ready: false,
       element2Ready: false,
       element1ContentType: null,
       element2ContentType: null,
-      element1Loading: true,
-      element2Loading: props.gapless,
-      element1Key: 0,
-      element2Key: 0,
-      firstTimeShowing: true,
     };
-    this.scheme = createGaplessScheme({
-      read: () => this.state,
-      load: (element, track) => this.loadTrack(element, track),
-      activate: (element) => this.setActiveElement(element),
-    });
   }
 
   override componentDidMount(): void {
     this.mounted = true;
     Logger.logDebug("TemplatePlayer.componentDidMount");
-    if (isOfTypes(this.props.activeTrack, TYPES) && this.props.playing) {
+    if (isOfTypes(this.props.activeTrack, this.types) && this.props.playing) {
       this.armStartTimer(this.state.activeElement);
     }
   }
@@ -150,11 +100,6 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
     this.stopTemplate(this.state.activeElement);
     this.clearAllTimers();
     this.scheme.dispose();
-  }
-
-  private apply(change: Partial<TemplatePlayerState>): Promise<void> {
-    if (!this.mounted) return Promise.resolve();
-    return new Promise((resolve) => this.setState(change as TemplatePlayerState, resolve));
   }
 
   private clearAllTimers(): void {
@@ -181,31 +126,11 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
     return byAddress ? { uri: track.source ?? "" } : { html: track.html as string };
   }
 
-  private loadTrack(element: ElementNumber, track: PlayingTrack): Promise<void> {
-    Logger.logDebug("TemplatePlayer.loadTrack", `el${element} | ${trackLabel(track)}`);
-    if (element === 2 && !this.props.gapless) {
-      Logger.warn("TemplatePlayer.loadTemplate", "Gapless is disabled, not loading element 2");
-      return Promise.resolve();
-    }
-    return this.apply({
-      [trackKey(element)]: track,
-      [keyKey(element)]: this.state[keyKey(element)] + 1,
-      [showKey(element)]: false,
+  protected loadTrack(element: ElementNumber, track: PlayingTrack): Promise<void> {
+    return this.loadInto(element, track, {
       [contentTypeKey(element)]: null,
       [readyKey(element)]: false,
-      [loadingKey(element)]: true,
     });
-  }
-
-  private setActiveElement(element: ElementNumber): Promise<void> {
-    Logger.logDebug("TemplatePlayer.setActiveElement", `el${element}`);
-    return this.apply({ activeElement: element });
-  }
-
-  private async loadNextTrack(): Promise<void> {
-    const { tracks, lastMainTrackIndex, gapless } = this.props;
-    const next = nextTrackAfterLastMain(tracks, lastMainTrackIndex, TYPES);
-    if (await this.scheme.preload(next, gapless ? undefined : 1)) this.nextTrackLoaded = true;
   }
 
   private async startTemplate(element: ElementNumber): Promise<void> {
@@ -282,7 +207,8 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
         this.onMessageDone(element);
         return;
       case "error":
-        this.onError(element, dataText(message.data));
+        // A text goes into the error as it is, anything else as JSON.
+        this.onError(element, rawText(message.data));
         return;
       case "youtube":
         this.onVideoSitePage(element);
@@ -344,7 +270,7 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
     }
     await this.apply(change);
     const { activeTrack, playing } = this.props;
-    if (isOfTypes(activeTrack, TYPES) && element === this.state.activeElement && playing) {
+    if (isOfTypes(activeTrack, this.types) && element === this.state.activeElement && playing) {
       this.playDelay.set(() => void this.startTemplate(element));
     }
   }
@@ -357,7 +283,7 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
       return;
     }
     this.clearAllTimers();
-    await this.apply({ [showKey(element)]: true, [showKey(otherElement(element))]: false });
+    await this.showOnly(element);
     if (isVideoSiteContentType(this.state[contentTypeKey(element)])) this.ignoreCurrentTimeMessages = false;
     else this.scheme.startPositionInterval(() => this.countPosition(element));
     if (this.props.gapless && !this.state.firstTimeShowing) await this.loadNextTrack();
@@ -428,24 +354,16 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
     const token = this.scheme.beginChange();
     this.ignoreCurrentTimeMessages = true;
     const { gapless } = this.props;
-    if (isOfTypes(previous, TYPES)) {
+    if (isOfTypes(previous, this.types)) {
       this.stopTemplate(this.state.activeElement);
       await this.apply({ element1Loading: false, element2Loading: false, firstTimeShowing: false });
       if (!this.scheme.isCurrent(token)) return;
-      if (!isOfTypes(next, TYPES)) {
-        if (gapless && !next?.isPreviousTrack) {
-          if (!(await this.scheme.flip())) return;
-          this.scheme.activeElementReady = true;
-          // Shown over the other: a shown page hides the one before it.
-          const front = this.state.activeElement;
-          await this.apply({ [showKey(front)]: true, [showKey(otherElement(front))]: false });
-        } else {
-          await this.loadNextTrack();
-        }
+      if (!isOfTypes(next, this.types)) {
+        await this.leaveLayer(next);
         return;
       }
     }
-    if (!isOfTypes(next, TYPES)) return;
+    if (!isOfTypes(next, this.types)) return;
     if (!gapless) {
       if (holds(this.state, 1, next) && this.nextTrackLoaded) {
         if (this.props.playing) await this.startTemplate(1);
@@ -468,31 +386,11 @@ export class TemplatePlayer extends Component<TemplatePlayerProps, TemplatePlaye
   }
 
   override render() {
-    const FrameElement = resolveFrameElement(this.context);
-    const { gapless } = this.props;
-    const active = this.state.activeElement;
-    const elements: ElementNumber[] = gapless ? [1, 2] : [1];
-    return (
-      <View style={frameStyles.layer} testID="template-player">
-        {elements.map((element) => {
-          const track = trackOf(this.state, element);
-          if (!track) return null;
-          const shown = this.state[showKey(element)];
-          return (
-            <FrameElement
-              key={`el${element}-${this.state[keyKey(element)]}`}
-              ref={this.frameRefs[element]}
-              testID={`template-player-el${element}`}
-              source={this.sourceOf(track)}
-              pointerEvents={shown ? "auto" : "none"}
-              style={[frameStyles.element, shown ? frameStyles.shown : frameStyles.hidden]}
-              onMessage={(data) => this.onMessage(element, data)}
-              onError={(event) => this.onLoadError(element, event)}
-            />
-          );
-        })}
-        {this.state[loadingKey(active)] ? <Spinner testID="template-player-spinner" /> : null}
-      </View>
-    );
+    return this.renderFrames("template-player", (element, track) => ({
+      ref: this.frameRefs[element],
+      source: this.sourceOf(track),
+      onMessage: (data) => this.onMessage(element, data),
+      onError: (event) => this.onLoadError(element, event),
+    }));
   }
 }
