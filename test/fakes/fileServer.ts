@@ -4,7 +4,7 @@ import { listenOnLoopback } from "./loopback";
 
 // A loopback HTTP server for download and request tests. Its bodies are made on the fly
 // (byte i of a body is i % 251), so a large file costs no memory and can be checked.
-//   /bytes/<n>[?chunk=<bytes>&delayMs=<ms>]  n bytes with a content length, optionally slowly
+//   /bytes/<n>[.<ext>][?chunk=<bytes>&delayMs=<ms>]  n bytes with a content length, optionally slowly
 //   /redirect/<k>?to=<path>                  k redirects (302), then the path
 //   /status/<code>                           that status with a short text body
 //   /truncate/<n>                            announces n bytes, sends half, drops the connection
@@ -68,7 +68,8 @@ export async function startFileServer(routes: Record<string, Route> = {}): Promi
     const url = new URL(request.url ?? "/", "http://localhost");
     hits.set(url.pathname, (hits.get(url.pathname) ?? 0) + 1);
     const [, kind, arg] = url.pathname.split("/");
-    const n = Number(arg);
+    // A file extension after the number ("/bytes/10.mp4") names the same body.
+    const n = Number(arg?.replace(/\.[A-Za-z0-9]+$/, ""));
     try {
       if (routes[url.pathname]) {
         await routes[url.pathname](request, response);

@@ -1,8 +1,10 @@
 // A real store of the sound, display and schedule path, in the order of the module list: the
 // core (action skipper, start-up fan-out), the errors module, the sound and display module, the
 // info, player, schedule and settings modules, then a stand-in of the Android device layer's
-// display and volume epics. The settings load at start-up
-// from a stored record, so `INIT_SUCCESS` follows the load as in the app.
+// display and volume epics and any modules a test adds. The settings load at start-up
+// from a stored record, so `INIT_SUCCESS` follows the load as in the app. On the desktop build
+// the record is read from a stand-in of the host's store, on webOS the load asks a stand-in of
+// the platform for its version.
 
 import { filter, map, mergeMap, type Observable, of } from "rxjs";
 import { afterEach, beforeEach, vi } from "vitest";
@@ -26,7 +28,12 @@ import { deviceVolumeModule } from "../../src/modules/device-volume/index";
 import { playerModule } from "../../src/modules/player/index";
 import { scheduleModule } from "../../src/modules/schedule/index";
 import { infoModule } from "../../src/modules/server/index";
-import { SETTINGS_STORAGE_KEY, settingsModule } from "../../src/modules/settings/index";
+import {
+  installDesktopHostStore,
+  installWebOSPlatformInfo,
+  SETTINGS_STORAGE_KEY,
+  settingsModule,
+} from "../../src/modules/settings/index";
 import { setNativeModules } from "../../src/native/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
@@ -63,13 +70,34 @@ export interface EngineStoreOptions {
   platform?: Platform;
   /** Settings stored before the start, laid over the defaults by the load. */
   settings?: Partial<ISettings>;
-  /** Device members in place of the defaults (1 GB free, mute calls that resolve, no volume, no saved playlists). */
+  /**
+   * Device members in place of the defaults (1 GB free, mute calls that resolve, no volume, no
+   * saved playlists, saved-playlist writes that resolve).
+   */
   device?: Partial<DeviceInterface>;
+  /** Modules after the device layer's stand-in, such as stand-ins of other platform layers. */
+  modules?: ModuleFactory[];
+}
+
+/** The platform layers that the settings load reaches on the desktop build and on webOS. */
+function installPlatformLayers(platform: Platform, stored: Record<string, unknown>) {
+  // The host store keeps the settings record under "settings".
+  const values = new Map<string, unknown>([["settings", stored]]);
+  installDesktopHostStore(
+    platform === "electron"
+      ? {
+          getStoreValue: async (key) => values.get(key),
+          setStoreValue: async (key, value) => void values.set(key, value),
+        }
+      : null,
+  );
+  installWebOSPlatformInfo(platform === "webos" ? { getWebOSVersion: async () => "6.3.0" } : null);
 }
 
 export async function engineStore(options: EngineStoreOptions = {}) {
   const platform = options.platform ?? "android";
   const stored = { deviceId: "DEVICE-1", devicePin: "pin-0000", ...options.settings };
+  installPlatformLayers(platform, stored);
   setNativeModules({
     storage: createMemoryStorage({ [SETTINGS_STORAGE_KEY]: JSON.stringify(stored) }),
     env: { getAll: async () => ({}) },
@@ -83,6 +111,9 @@ export async function engineStore(options: EngineStoreOptions = {}) {
     // No saved playlist files.
     getAllPlaylists: async () => [],
     checkPlaylists: async () => [],
+    savePlaylist: async () => {},
+    syncPlaylists: async () => {},
+    deletePlaylist: async () => {},
     ...options.device,
   });
   const seen: AnyAction[] = [];
@@ -98,6 +129,7 @@ export async function engineStore(options: EngineStoreOptions = {}) {
       scheduleModule,
       settingsModule,
       deviceLayerStandIn(platform),
+      ...(options.modules ?? []),
       recorder,
     ],
     initActions: [Actions.settingsLoad()],
@@ -124,12 +156,16 @@ export async function engineStore(options: EngineStoreOptions = {}) {
         options: getPlaylistOptions(options),
       } as never),
     );
-  /** A settings document from the server with the given schedule items and player volume. */
-  const newSettings = (items: unknown[] = [], soundVolume = 0) => {
+  /**
+   * A settings document from the server with the given schedule items and player volume, and
+   * values laid over its player section.
+   */
+  const newSettings = (items: unknown[] = [], soundVolume = 0, player: Record<string, unknown> = {}) => {
     const state = store.getState();
     const document = {
       ...golden,
       DEVICE: { ...golden.DEVICE, audio: { sound_volume: String(soundVolume) } },
+      PLAYER: { ...golden.PLAYER, ...player },
       SCHEDULE: { items: structuredClone(items) },
     };
     dispatch(Actions.settingsNew(document, { info: state.info, player: state.player }));

@@ -1,4 +1,5 @@
 import { deviceVolumeModule } from "../../modules/device-volume/index";
+import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
 import { scheduleModule } from "../../modules/schedule/index";
@@ -18,6 +19,7 @@ export const baseModules: readonly ModuleFactory[] = [
   globalModule,
   authModule,
   deviceVolumeModule,
+  downloadsModule,
   infoModule,
   playerModule,
   scheduleModule,

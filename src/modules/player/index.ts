@@ -6,6 +6,9 @@ export {
   playerSyncToScheduleEpic,
   playerTogglePlayEpic,
 } from "./epics/control";
+export { playerDisplayOffStreamEpic, playerDisplayOnEpic, playerSelfTestEpic } from "./epics/display";
+export { PLAYLIST_CHANGE_WAITING, playerUpdateTrackDurationEpic } from "./epics/duration";
+export { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
 export { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 export {
   playerInitEpic,
@@ -13,9 +16,15 @@ export {
   playerSetPlaylistEpic,
   TIME_SYNC_WAIT_MS,
 } from "./epics/selection";
+export {
+  playerFullCleanUpEpic,
+  playerOnMakeSpacePlaylistEpic,
+  playerOnMakeSpaceSuccessEpic,
+  playerUpdatePlayingTracksEpic,
+} from "./epics/storage";
 export { playerEndTempPlaylistEpic, playerTempPlaylistEpic } from "./epics/tempPlaylist";
 export { youtubeMetaMiddleware } from "./middleware/youtubeMeta";
-export { playerEpics, playerModule } from "./playerModule";
+export { playerEpics, playerModule, playerWatchdogEpics } from "./playerModule";
 export { initialPlayerSlice, playerReducer } from "./reducer/playerReducer";
 export {
   AD_FILE_DURATION_MS,
@@ -32,3 +41,19 @@ export {
 export { type ConversionState, convertTrackToProcessedTrack } from "./tracks/processed";
 export { addQueryParams, isManagementServerAddress } from "./tracks/query";
 export { type PlayerMeta, type PlayerSlice, selectPlayer } from "./types";
+export { blackScreenCheckDelay, createBlackScreenWatchdogEpics } from "./watchdogs/blackScreen";
+export { createPlaybackErrorRebootEpics, createTrackSkipRebootEpics } from "./watchdogs/reboot";
+export {
+  type ImagePixels,
+  installScreenImageDecoder,
+  isImageBlack,
+  NO_DRAWING_SURFACE,
+  type ScreenImageDecoder,
+} from "./watchdogs/screenImage";
+export {
+  streamTimeoutWatchdogEpic,
+  trackEndLimit,
+  trackEndTimeoutWatchdogEpic,
+  VIDEO_STUCK_REPORTS,
+  videoStuckWatchdogEpic,
+} from "./watchdogs/timeouts";

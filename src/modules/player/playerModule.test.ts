@@ -10,6 +10,7 @@ describe("playerModule", () => {
     expect(parts.middlewares).toEqual([youtubeMetaMiddleware]);
     expect(parts.epics?.map((epic) => epic.name)).toEqual([
       "playerInitEpic",
+      "playerRestartEpic",
       "playerSetPlaylistEpic",
       "playerSetActivePlaylistEpic",
       "playerShuffleTracksEpic",
@@ -23,6 +24,36 @@ describe("playerModule", () => {
       "playerNextTrackEpic",
       "playerPreviousTrackEpic",
       "playerNoPlayableTracksRetryEpic",
+      "playerUpdateTrackDurationEpic",
+      "playerVideoHandlerChangeEpic",
+      "playerUpdatePlayingTracksEpic",
+      "playerOnMakeSpacePlaylistEpic",
+      "playerOnMakeSpaceSuccessEpic",
+      "playerFullCleanUpEpic",
+      "playerSelfTestEpic",
+      "playerDisplayOffStreamEpic",
+      "playerDisplayOnEpic",
+      "playbackErrorRebootDelayEpic",
+      "playbackErrorRebootOnPlaylistEpic",
+      "playbackErrorRebootSettingsEpic",
+      "playbackErrorRebootEpic",
+      "trackSkipRebootDelayEpic",
+      "trackSkipRebootOnPlaylistEpic",
+      "trackSkipRebootSettingsEpic",
+      "trackSkipRebootEpic",
+      "blackScreenWatchdogSettingsEpic",
+      "blackScreenWatchdogEpic",
+      "blackScreenWatchdogCheckEpic",
+      "blackScreenWatchdogTriggerEpic",
+      "trackEndTimeoutWatchdogEpic",
+      "streamTimeoutWatchdogEpic",
+      "videoStuckWatchdogEpic",
     ]);
+  });
+
+  it("gives each store watchdogs of its own, whose flags start cleared", () => {
+    const [first, second] = [playerModule().epics ?? [], playerModule().epics ?? []];
+    const watchdog = (epics: typeof first) => epics.find((epic) => epic.name === "playbackErrorRebootEpic");
+    expect(watchdog(first)).not.toBe(watchdog(second));
   });
 });

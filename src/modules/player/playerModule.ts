@@ -9,16 +9,33 @@ import {
   playerSyncToScheduleEpic,
   playerTogglePlayEpic,
 } from "./epics/control";
+import { playerDisplayOffStreamEpic, playerDisplayOnEpic, playerSelfTestEpic } from "./epics/display";
+import { playerUpdateTrackDurationEpic } from "./epics/duration";
+import { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
 import { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 import { playerInitEpic, playerSetActivePlaylistEpic, playerSetPlaylistEpic } from "./epics/selection";
+import {
+  playerFullCleanUpEpic,
+  playerOnMakeSpacePlaylistEpic,
+  playerOnMakeSpaceSuccessEpic,
+  playerUpdatePlayingTracksEpic,
+} from "./epics/storage";
 import { playerEndTempPlaylistEpic, playerTempPlaylistEpic } from "./epics/tempPlaylist";
 import { youtubeMetaMiddleware } from "./middleware/youtubeMeta";
 import { playerReducer } from "./reducer/playerReducer";
+import { createBlackScreenWatchdogEpics } from "./watchdogs/blackScreen";
+import { createPlaybackErrorRebootEpics, createTrackSkipRebootEpics } from "./watchdogs/reboot";
+import {
+  streamTimeoutWatchdogEpic,
+  trackEndTimeoutWatchdogEpic,
+  videoStuckWatchdogEpic,
+} from "./watchdogs/timeouts";
 
 /** The player epics in their order; an earlier epic receives each action first. */
 export const playerEpics: readonly Epic[] = [
   // Playlist start and selection.
   playerInitEpic,
+  playerRestartEpic,
   playerSetPlaylistEpic,
   playerSetActivePlaylistEpic,
   // Track advance.
@@ -33,13 +50,38 @@ export const playerEpics: readonly Epic[] = [
   playerNextTrackEpic,
   playerPreviousTrackEpic,
   playerNoPlayableTracksRetryEpic,
+  // Upkeep.
+  playerUpdateTrackDurationEpic,
+  playerVideoHandlerChangeEpic,
+  playerUpdatePlayingTracksEpic,
+  playerOnMakeSpacePlaylistEpic,
+  playerOnMakeSpaceSuccessEpic,
+  playerFullCleanUpEpic,
+  playerSelfTestEpic,
+  playerDisplayOffStreamEpic,
+  playerDisplayOnEpic,
 ];
+
+/**
+ * The watchdogs, after the player epics: the playback-error and track-skip reboots and the
+ * black-screen check (made anew for each store, as they keep flags), then the time-outs.
+ */
+export function playerWatchdogEpics(): Epic[] {
+  return [
+    ...createPlaybackErrorRebootEpics(),
+    ...createTrackSkipRebootEpics(),
+    ...createBlackScreenWatchdogEpics(),
+    trackEndTimeoutWatchdogEpic,
+    streamTimeoutWatchdogEpic,
+    videoStuckWatchdogEpic,
+  ];
+}
 
 /** The player module factory. */
 export function playerModule(): ModuleParts {
   return {
     reducers: { player: playerReducer },
-    epics: [...playerEpics],
+    epics: [...playerEpics, ...playerWatchdogEpics()],
     middlewares: [youtubeMetaMiddleware],
   };
 }

@@ -33,15 +33,29 @@ export async function getDownloadedFilesInfo(): Promise<DownloadedFileInfo[]> {
   return (await getAllDownloads()).map((entry) => ({ contentId: entry.name, size: Number(entry.size) }));
 }
 
-/** "file://" and the full path of the track's downloaded file; null (and an error line) when there is none. */
+/** The path of the downloaded file of that name, or null; a name that leaves the folder names none. */
+async function downloadedFilePath(name: string): Promise<string | null> {
+  try {
+    const path = await joinFileInsideFolder(AndroidFolders.DOWNLOADS_FOLDER_PATH, name);
+    return (await pathExists(path)) ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "file://" and the full path of the track's downloaded file; null (and an error line) when
+ * there is none. It looks at the file's own place rather than listing the folder, since a
+ * download job asks for every track of a playlist.
+ */
 export async function getPlayableFilePath(track: PlayableTrack): Promise<string | null> {
   const name = String(track.contentId);
-  const entry = (await getAllDownloads()).find((candidate) => candidate.name === name);
-  if (!entry) {
+  const path = await downloadedFilePath(name);
+  if (path === null) {
     Logger.error("getPlayableFilePath", `File ${name} not found`);
     return null;
   }
-  return `file://${entry.path}`;
+  return `file://${path}`;
 }
 
 export async function deleteDownloadsFolder(): Promise<void> {

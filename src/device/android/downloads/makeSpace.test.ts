@@ -221,13 +221,19 @@ describe("the files of the downloads folder", () => {
   });
 
   it("give a track's playable path, or null and one error line", async () => {
-    await lay({ "12": 3 });
+    await lay({ "12": 3, "../12": 5 });
     const error = vi.spyOn(Logger, "error");
     expect(await getPlayableFilePath({ contentId: 12 })).toBe(
       `file://${AndroidFolders.DOWNLOADS_FOLDER_PATH}/12`,
     );
     expect(await getPlayableFilePath({ contentId: 13 })).toBeNull();
-    expect(error.mock.calls).toEqual([["getPlayableFilePath", "File 13 not found"]]);
+    // A name that would lead out of the downloads folder names no file there.
+    expect(await getPlayableFilePath({ contentId: "../12" })).toBeNull();
+    expect(error.mock.calls).toEqual([
+      ["getPlayableFilePath", "File 13 not found"],
+      ["getPlayableFilePath", "File ../12 not found"],
+    ]);
+    await rm(`${AndroidFolders.APP_FOLDER_PATH}/12`);
   });
 
   it.each([

@@ -107,7 +107,8 @@ describe("playerPlayEpic", () => {
     await tick(29_998);
     expect(ofType(s.seen, "PLAYER_PLAY")).toHaveLength(1);
     vi.setSystemTime(new Date("2026-03-06T10:00:00"));
-    await tick(30_000);
+    // Well within the first track, which the track-end watchdog would skip after 15 s.
+    await tick(1000);
     expect([ofType(s.seen, "PLAYER_PLAY").length, s.id()]).toEqual([2, 11]);
   });
 

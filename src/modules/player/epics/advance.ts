@@ -32,7 +32,7 @@ function stopWithoutTracks(active: ActivePlaylist | null): AnyAction | null {
 }
 
 /** Nothing can play: a temporary playlist ends, a main one fails with the reason. */
-function noPlayableTracks(active: ActivePlaylist): AnyAction {
+export function noPlayableTracks(active: ActivePlaylist): AnyAction {
   if (isTempPlaylist(active.options)) {
     return Actions.tempPlaylistFailure(AppMessage.NO_VALID_TRACKS, PLAYER.TEMP_PLAYLIST_NO_VALID_TRACKS);
   }

@@ -197,7 +197,8 @@ describe("playerSetPlaylistEpic: graceful switches", () => {
     s.dispatch(Actions.setPlaylist(2, request({ startFrom: 2 })));
     expect(s.since()).toEqual(["PLAYER_FREEZE", "PLAYER/NEXT_ACTIVE_PLAYLIST", "SET_PLAYLIST"]);
     expect([s.player().frozen, s.player().nextActivePlaylist?.playlist.id]).toEqual([true, 2]);
-    await tick(60_000);
+    // A long wait, but shorter than the 15 s after which the watchdog skips a track of 10 s.
+    await tick(14_000);
     s.dispatch(Actions.playerTrackEnd(s.player().playingTrack!));
     // The wait receives the track end after every epic: the next-track rule saw it frozen.
     expect(s.since()).toEqual(["PLAYER_TRACK_END", "PLAYER_UNFREEZE", "SET_ACTIVE_PLAYLIST"]);

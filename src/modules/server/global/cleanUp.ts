@@ -5,15 +5,15 @@ import {
   Actions,
   type AnyAction,
   type Epic,
-  IDownloadsInitial,
   ofAction,
   type PlayingTrack,
   type RootState,
+  selectDownloads,
 } from "../../../core/index";
 import { failureText } from "../common/failures";
 
-/** The downloads slice, or its initial record while no module holds it. */
-const downloadsOf = (state: RootState) => (state as Partial<RootState>).downloads ?? IDownloadsInitial;
+/** Whether a download job runs, by the downloads slice (a store without that module runs none). */
+const isDownloading = (state: RootState) => selectDownloads(state)?.downloading === true;
 
 /** The active playlist's identifier and the tracks of its downloaded record, which a partial clean-up keeps. */
 function keptTracks(state: RootState): {
@@ -37,7 +37,7 @@ export const cleanUpEpic: Epic = (action$, state$, device) =>
     exhaustMap((action): Observable<AnyAction> => {
       const state = state$.value;
       const options = action.payload;
-      if (downloadsOf(state).downloading) {
+      if (isDownloading(state)) {
         return concat(
           of(Actions.downloadsCancel()),
           action$.pipe(
