@@ -2,10 +2,8 @@ import { defineConfig, type UserConfig } from "vite";
 
 // The page bundles: components are written against the React Native API and get
 // react-native-web in the page. redux-observable and React read process.env.NODE_ENV, which
-// a browser bundle has to have defined, and the JSX transform follows the same mode (a build
+// a browser bundle has to have defined (react-native-web also reads `global`), and the JSX transform follows the same mode (a build
 // started from a test process, whose NODE_ENV is "test", stays a production build).
-// react-native-web's animations read the React Native global object `global`, which in a page
-// is `globalThis`.
 
 export default defineConfig(({ mode }): UserConfig => {
   const production = mode === "production";
@@ -13,6 +11,7 @@ export default defineConfig(({ mode }): UserConfig => {
     resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
     define: {
       "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
+      // react-native-web's animation loop calls global.requestAnimationFrame and its twin.
       global: "globalThis",
     },
     oxc: { jsx: { runtime: "automatic", development: !production } },
