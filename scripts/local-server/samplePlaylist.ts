@@ -10,6 +10,9 @@ export const SAMPLES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 /** The identifier of the sample playlist. */
 export const SAMPLE_PLAYLIST_ID = 1;
 
+/** When the sample playlist was published: the server's start. */
+const PUBLISHED = new Date().toISOString();
+
 /** The tracks in play order: file, media type, title and, for pictures, the time shown. */
 const TRACKS = [
   { file: "picture-1.jpg", type: "picture", title: "Sample picture 1", durationMs: 4000 },
@@ -33,5 +36,11 @@ export async function samplePlaylist(mediaBase: string): Promise<Record<string, 
       date_to: null,
     })),
   );
-  return { id: SAMPLE_PLAYLIST_ID, title: "Sample playlist", destination: "DEFAULT", tracks };
+  return {
+    id: SAMPLE_PLAYLIST_ID,
+    title: "Sample playlist",
+    destination: "DEFAULT",
+    date_published: PUBLISHED,
+    tracks,
+  };
 }

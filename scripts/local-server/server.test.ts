@@ -47,9 +47,10 @@ describe("the local management server", () => {
     expect(credentials.settings.CORVANE_MANAGE_BASE_URL).toBe(`${origin}/`);
     expect(credentials.settings.CORVANE_GATEWAY_CLIENT_BASE_URL).toBe(`${origin}/main/`);
     const [item] = credentials.settings.SCHEDULE.items;
+    // A playlist to play for good, from a time that has passed.
     expect(item).toMatchObject({
       type: "DATETIME",
-      action: { action: "playlist", payload: { playlist_id: 1 } },
+      action: { action: "playlist", payload: { playlist_id: 1, forever: true } },
     });
     // A local wall-clock time in the past.
     expect(item.datetime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);

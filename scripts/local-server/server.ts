@@ -60,7 +60,7 @@ function settingsDocument(request: RecordedRequest, origin: string): Record<stri
           uuid: "sample-playlist",
           type: "DATETIME",
           datetime: since,
-          action: { action: "playlist", payload: { playlist_id: SAMPLE_PLAYLIST_ID } },
+          action: { action: "playlist", payload: { playlist_id: SAMPLE_PLAYLIST_ID, forever: true } },
         },
       ],
     },
