@@ -374,14 +374,16 @@ function createManage(origin: string, gateway: FakeGateway): ManageRoutes {
   };
 }
 
-async function startPing(): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
+async function startPing(
+  isDown: () => boolean,
+): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
   let behaviour: PingBehaviour = "answer";
   let pings = 0;
   const server = http.createServer((request, response) => {
     pings++;
     request.resume();
     if (behaviour === "hang") return;
-    if (behaviour === "reset") {
+    if (behaviour === "reset" || isDown()) {
       request.socket.destroy();
       return;
     }
@@ -424,11 +426,16 @@ export interface ManagementServer {
   answerOnce(path: string, ...scripts: Script[]): void;
   /** Resolves when `count` requests (to the path, when given) have arrived in all. */
   waitForRequests(count: number, path?: string): Promise<RecordedRequest[]>;
+  /**
+   * Down: every connection to the server and its ping address is closed at once, without an
+   * answer (recorded all the same); up again: answers as before.
+   */
+  setDown(down: boolean): void;
   /** Resolves when the client closes the connection of a request that got no answer. */
   whenClosedUnanswered(request: RecordedRequest): Promise<void>;
   /**
    * Forgets the scripts, the recorded requests, the gateway's devices, the manage API's
-   * playlists and behaviours, and the pings; the ping answers again.
+   * playlists and behaviours, and the pings; the ping answers again and the server is up.
    */
   reset(): void;
   close(): Promise<void>;
@@ -491,6 +498,7 @@ export async function startManagementServer(): Promise<ManagementServer> {
   const requests: RecordedRequest[] = [];
   const closedUnanswered = new WeakMap<RecordedRequest, Promise<void>>();
   const waiters = new Set<() => void>();
+  let down = false;
 
   let gateway: GatewayRoutes | undefined;
   let manage: ManageRoutes | undefined;
@@ -536,6 +544,10 @@ export async function startManagementServer(): Promise<ManagementServer> {
       requests.push(record);
       for (const wake of [...waiters]) wake();
 
+      if (down) {
+        request.socket.destroy();
+        return;
+      }
       const script = nextScript(url.pathname);
       const answer = typeof script === "function" ? await script(record) : script;
       if (answer === "hang") return;
@@ -557,7 +569,7 @@ export async function startManagementServer(): Promise<ManagementServer> {
   gateway = routes;
   const manageRoutes = createManage(origin, routes);
   manage = manageRoutes;
-  const ping = await startPing();
+  const ping = await startPing(() => down);
   const gatewayApi: FakeGateway = {
     url: routes.url,
     statsUrl: routes.statsUrl,
@@ -599,6 +611,9 @@ export async function startManagementServer(): Promise<ManagementServer> {
         check();
       });
     },
+    setDown(next) {
+      down = next;
+    },
     whenClosedUnanswered(request) {
       const closed = closedUnanswered.get(request);
       if (!closed) throw new Error("Not a request of this server");
@@ -611,6 +626,7 @@ export async function startManagementServer(): Promise<ManagementServer> {
       routes.clear();
       manageRoutes.clear();
       ping.reset();
+      down = false;
     },
     async close() {
       await Promise.all([listener.close(), ping.close()]);
