@@ -3,6 +3,7 @@
 
 import type { ServerPlaylist, ServerTrack } from "../../src/core/index";
 import type { FileServer } from "../fakes/fileServer";
+import { playlistOf as downloadsPlaylistOf } from "../support/downloadsStore";
 
 export interface MediaOptions {
   /** Milliseconds; default 10 s. */

@@ -272,17 +272,18 @@ describe("downloads without play", () => {
     expect(s.of("SET_PLAYLIST")).toEqual([]);
   });
 
-  it.each<[string, ManageBehaviour]>([
-    ["an unknown playlist", "notFound"],
-    ["a server error", "serverError"],
-  ])("reports %s with the request's error and nothing more", async (_name, behaviour) => {
+  it.each<[string, ManageBehaviour, RegExp]>([
+    ["an unknown playlist", "notFound", /^APIError ERR_BAD_REQUEST: .* \| 404 Not Found/s],
+    ["a server error", "serverError", /^APIError ERR_BAD_RESPONSE: .* \| 500 Internal Server Error/s],
+    ["a text page instead of a playlist", "text", /^Error: Playlist 1: the answer is no playlist$/],
+  ])("reports %s with the request's error and nothing more", async (_name, behaviour, message) => {
     const s = await fetchStore();
     server().manage.setBehaviour("playlist", behaviour);
     s.dispatch(Actions.downloadActivePlaylistById(1));
     await s.waitFor("DOWNLOAD_ACTIVE_PLAYLIST_BY_ID_FAILURE");
     const [failure] = s.of("DOWNLOAD_ACTIVE_PLAYLIST_BY_ID_FAILURE");
     expect(failure).toMatchObject({ errorCode: 130020, severity: "error" });
-    expect(failure.payload).toMatch(/^APIError /);
+    expect(failure.payload).toMatch(message);
     expect(s.of("DOWNLOAD_PLAYLIST")).toEqual([]);
     expect(s.of("SET_PLAYLIST")).toEqual([]);
   });
