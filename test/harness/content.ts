@@ -33,13 +33,16 @@ export function mediaTrack(
   };
 }
 
+/** The publish date that the scenarios' playlists carry (the device reports it to the playlist history). */
+export const PUBLISHED = "2026-03-02T09:30:00Z";
+
 /** A playlist of the tracks. */
 export function playlistOf(
   id: number,
   tracks: ServerTrack[],
   extra: Partial<ServerPlaylist> = {},
 ): ServerPlaylist {
-  return { id, title: `Playlist ${id}`, destination: "DEFAULT", tracks, ...extra };
+  return downloadsPlaylistOf(id, tracks, { datePublished: PUBLISHED, ...extra });
 }
 
 /** A playlist of `count` picture tracks of 10 s, with ids id * 10 + 1, id * 10 + 2, ... */
