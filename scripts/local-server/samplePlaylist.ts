@@ -21,26 +21,26 @@ const TRACKS = [
   { file: "picture-3.jpg", type: "picture", title: "Sample picture 3", durationMs: 4000 },
 ] as const;
 
-/** The sample playlist as the server sends it (snake case), its media under `mediaBase`. */
-export async function samplePlaylist(mediaBase: string): Promise<Record<string, unknown>> {
+/** The sample playlist as the player holds it (camel case), its media under `mediaBase`. */
+export async function samplePlaylist(mediaBase: string): Promise<{ id: number; [key: string]: unknown }> {
   const tracks = await Promise.all(
     TRACKS.map(async (track, index) => ({
       id: 100 + index,
-      content_id: `sample-${index + 1}`,
-      media_type: track.type,
+      contentId: `sample-${index + 1}`,
+      mediaType: track.type,
       title: track.title,
       location: new URL(track.file, mediaBase).href,
       filesize: (await stat(path.join(SAMPLES_DIR, track.file))).size,
       duration: track.durationMs,
-      date_from: null,
-      date_to: null,
+      dateFrom: null,
+      dateTo: null,
     })),
   );
   return {
     id: SAMPLE_PLAYLIST_ID,
     title: "Sample playlist",
     destination: "DEFAULT",
-    date_published: PUBLISHED,
+    datePublished: PUBLISHED,
     tracks,
   };
 }

@@ -57,11 +57,14 @@ describe("the local management server", () => {
     expect(new Date(item.datetime).getTime()).toBeLessThan(Date.now());
   });
 
-  it("serves the sample playlist, whose media it serves byte for byte", async () => {
+  it("serves the sample playlist to a device it knows, and its media byte for byte", async () => {
     server = await startLocalServer();
-    const answer = await fetch(
-      `${server.origin}/en/playlist/get_playlist_json/1/?device_identifier=K7&pin_code=4F7K9QZZ`,
-    );
+    const query = `device_identifier=${DEVICE.device_identifier}&pin_code=${DEVICE.pin_code}`;
+    const address = `${server.origin}/en/playlist/get_playlist_json/1/?${query}`;
+    expect((await fetch(address)).status).toBe(403);
+    await login(server.origin);
+    const answer = await fetch(address);
+    expect((await fetch(address.replace("/1/", "/2/"))).status).toBe(404);
     const playlist = (await answer.json()) as { id: number; tracks: Record<string, any>[] };
     expect(playlist.id).toBe(1);
     expect(playlist.tracks.map((track) => track.media_type)).toEqual([
@@ -77,13 +80,14 @@ describe("the local management server", () => {
       expect(body.equals(file)).toBe(true);
       expect(track.filesize).toBe(file.length);
     }
-    const current = await fetch(`${server.origin}/playlist/get_current_playlist_json/`);
+    const current = await fetch(
+      `${server.origin}/playlist/get_current_playlist_json/?device_identifier=${DEVICE.device_identifier}&device_pin=${DEVICE.pin_code}`,
+    );
     expect(((await current.json()) as { id: number }).id).toBe(1);
   });
 
   it.each([
     ["an unknown path", "/nothing/here/"],
-    ["an unknown playlist", "/en/playlist/get_playlist_json/2/"],
     ["a file outside the samples", "/media/..%2fpackage.json"],
     ["a missing file", "/media/none.jpg"],
   ])("answers 404 to %s", async (_name, address) => {

@@ -5,12 +5,13 @@ import { format } from "date-fns";
 import send from "send";
 import { createGateway, defaultCredentials } from "./gateway";
 import { type RecordedRequest, readRequest, type SentAnswer, send as sendAnswer } from "./http";
+import { createManage } from "./manage";
 import { SAMPLE_PLAYLIST_ID, SAMPLES_DIR, samplePlaylist } from "./samplePlaylist";
 
 // The local management server of `npm start`: a device that logs in for the first time gets a
 // pairing code and is activated a few seconds later, as if someone had paired it; its settings
-// document then schedules the sample playlist, whose media the server serves itself. It keeps
-// nothing on disk: after a restart every device pairs again.
+// document then schedules the sample playlist (also its current playlist), whose media the
+// server serves itself. It keeps nothing on disk: after a restart every device pairs again.
 
 export interface LocalServerOptions {
   /** The loopback port; 0 (the default): a free one. */
@@ -73,6 +74,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const sockets = new Set<Socket>();
   let origin = "";
   let gateway: ReturnType<typeof createGateway>;
+  let manage: ReturnType<typeof createManage>;
 
   /** A device seen for the first time waits for its pairing, then logs in. */
   function register(request: RecordedRequest): void {
@@ -86,6 +88,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
       pairingCode: pairingCode(),
       credentials: { ...defaultCredentials(deviceId), settings: settingsDocument(request, origin) },
     });
+    manage.setCurrent(deviceId, SAMPLE_PLAYLIST_ID);
     const timer = setTimeout(() => {
       timers.delete(timer);
       gateway.setDevice(deviceId, { login: "active" });
@@ -95,16 +98,10 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
 
   async function answer(request: RecordedRequest): Promise<SentAnswer | "drop" | "hang" | undefined> {
     const { path } = request;
-    if (path === `/en/playlist/get_playlist_json/${SAMPLE_PLAYLIST_ID}/`) {
-      return { body: await samplePlaylist(`${origin}/media/`) };
-    }
-    if (path === "/playlist/get_current_playlist_json/") {
-      return { body: await samplePlaylist(`${origin}/media/`) };
-    }
     if (path === "/log" || path === "/log/") return { body: { ok: true } };
     if (path === "/ping" || path === "/ping/") return { body: "OK" };
     register(request);
-    return gateway.route(request);
+    return gateway.route(request) ?? manage.route(request);
   }
 
   const server = http.createServer(async (request, response) => {
@@ -140,6 +137,9 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   gateway = createGateway(origin);
+  // The manage API at the server's base address, as `npm start -- --server` expects of a server.
+  manage = createManage(origin, gateway, "/");
+  manage.setPlaylist(await samplePlaylist(`${origin}/media/`));
 
   return {
     origin,

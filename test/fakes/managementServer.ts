@@ -7,15 +7,17 @@ import {
   SERVER_ERROR,
 } from "../../scripts/local-server/gateway";
 import { type Answer, type RecordedRequest, readRequest, send } from "../../scripts/local-server/http";
+import { createManage, type Manage, type ManageRoutes } from "../../scripts/local-server/manage";
 import { listenOnLoopback } from "./loopback";
 
 // A loopback stand-in for the management, log, ad and analysis servers. Each path answers as
 // scripted (a fixed answer, answers used once in turn, or a function of the request); every
 // request is recorded with its method, path, query, headers and body, a JSON or form body
 // (multipart or URL-encoded) also parsed. A path without a script is answered by the gateway
-// (login, pairing code, status, playlist history; see `FakeGateway`) when its address is one
-// of the gateway's, else with 404. A ping address on a listener of its own answers, fails or
-// hangs as set (see `FakePing`).
+// (login, pairing code, status, playlist history; see `FakeGateway`) or the manage API
+// (playlists and the current playlist; see `FakeManage`) when its address is one of theirs,
+// else with 404. A ping address on a listener of its own answers, fails or hangs as set (see
+// `FakePing`).
 
 export {
   LONG_HTML_LENGTH,
@@ -27,6 +29,19 @@ export type { Answer, RecordedRequest } from "../../scripts/local-server/http";
 export type FakeDevice = GatewayDevice;
 /** The gateway part of the management server: the devices it knows and how it answers each. */
 export type FakeGateway = Gateway;
+export {
+  type ManageBehaviour,
+  type ManageEndpoint,
+  NO_CURRENT_PLAYLIST_TEXT,
+  PORTAL_PAGE,
+  snakeKeys,
+} from "../../scripts/local-server/manage";
+/**
+ * The manage part of the management server. It answers only a device that the gateway knows,
+ * with its PIN (else 403). Playlists are given as the player holds them, keys in camel case;
+ * the server sends them in snake case, as the real one does.
+ */
+export type FakeManage = Manage;
 
 export type Script = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
@@ -41,14 +56,16 @@ export interface FakePing {
   count(): number;
 }
 
-async function startPing(): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
+async function startPing(
+  isDown: () => boolean,
+): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
   let behaviour: PingBehaviour = "answer";
   let pings = 0;
   const server = http.createServer((request, response) => {
     pings++;
     request.resume();
     if (behaviour === "hang") return;
-    if (behaviour === "reset") {
+    if (behaviour === "reset" || isDown()) {
       request.socket.destroy();
       return;
     }
@@ -77,6 +94,8 @@ export interface ManagementServer {
   origin: string;
   /** The gateway API, answering the paths that have no script. */
   gateway: FakeGateway;
+  /** The manage API, answering the paths that have no script. */
+  manage: FakeManage;
   /** The ping address, answering on its own. */
   ping: FakePing;
   url(pathAndQuery: string): string;
@@ -89,9 +108,17 @@ export interface ManagementServer {
   answerOnce(path: string, ...scripts: Script[]): void;
   /** Resolves when `count` requests (to the path, when given) have arrived in all. */
   waitForRequests(count: number, path?: string): Promise<RecordedRequest[]>;
+  /**
+   * Down: every connection to the server and its ping address is closed at once, without an
+   * answer (recorded all the same); up again: answers as before.
+   */
+  setDown(down: boolean): void;
   /** Resolves when the client closes the connection of a request that got no answer. */
   whenClosedUnanswered(request: RecordedRequest): Promise<void>;
-  /** Forgets the scripts, the recorded requests, the gateway's devices and the pings; the ping answers again. */
+  /**
+   * Forgets the scripts, the recorded requests, the gateway's devices, the manage API's
+   * playlists and behaviours, and the pings; the ping answers again and the server is up.
+   */
   reset(): void;
   close(): Promise<void>;
 }
@@ -104,13 +131,16 @@ export async function startManagementServer(): Promise<ManagementServer> {
   const waiters = new Set<() => void>();
 
   let gateway: GatewayRoutes | undefined;
+  let down = false;
+  let manage: ManageRoutes | undefined;
 
   function nextScript(path: string): Script {
     const pending = queued.get(path);
     if (pending && pending.length > 0) return pending.shift() as Script;
     return (
       lasting.get(path) ??
-      ((request: RecordedRequest) => gateway?.route(request) ?? { status: 404, body: "not found" })
+      ((request: RecordedRequest) =>
+        gateway?.route(request) ?? manage?.route(request) ?? { status: 404, body: "not found" })
     );
   }
 
@@ -130,6 +160,10 @@ export async function startManagementServer(): Promise<ManagementServer> {
       requests.push(record);
       for (const wake of [...waiters]) wake();
 
+      if (down) {
+        request.socket.destroy();
+        return;
+      }
       const script = nextScript(record.path);
       const answer = typeof script === "function" ? await script(record) : script;
       if (answer === "hang") return;
@@ -149,7 +183,9 @@ export async function startManagementServer(): Promise<ManagementServer> {
   const { origin } = listener;
   const routes = createGateway(origin);
   gateway = routes;
-  const ping = await startPing();
+  const manageRoutes = createManage(origin, routes);
+  manage = manageRoutes;
+  const ping = await startPing(() => down);
   const gatewayApi: FakeGateway = {
     url: routes.url,
     statsUrl: routes.statsUrl,
@@ -162,6 +198,16 @@ export async function startManagementServer(): Promise<ManagementServer> {
   return {
     origin,
     gateway: gatewayApi,
+    manage: {
+      url: manageRoutes.url,
+      setPlaylist: manageRoutes.setPlaylist,
+      removePlaylist: manageRoutes.removePlaylist,
+      setCurrent: manageRoutes.setCurrent,
+      setBehaviour: manageRoutes.setBehaviour,
+    },
+    setDown(next) {
+      down = next;
+    },
     ping,
     url: (pathAndQuery) => `${origin}${pathAndQuery}`,
     requests,
@@ -195,6 +241,8 @@ export async function startManagementServer(): Promise<ManagementServer> {
       requests.length = 0;
       routes.clear();
       ping.reset();
+      manageRoutes.clear();
+      down = false;
     },
     async close() {
       await Promise.all([listener.close(), ping.close()]);
