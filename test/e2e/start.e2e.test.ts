@@ -117,7 +117,7 @@ describe("npm start", () => {
     );
     const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
     // The local server answers, and the host serves the page once to the launch address.
-    expect((await fetch(`${serverOrigin}/en/playlist/get_playlist_json/1/`)).status).toBe(200);
+    expect((await fetch(`${serverOrigin}/ping`)).status).toBe(200);
     expect((await fetch(launchUrl)).status).toBe(200);
     const below = await descendants(run.child.pid!);
     expect(below.length).toBeGreaterThan(0);
