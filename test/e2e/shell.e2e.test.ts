@@ -50,8 +50,27 @@ afterEach(async () => {
 
 async function openPlayer(launchUrl: string): Promise<Page> {
   const opened = await browser.newPage({ viewport: VIEWPORT });
+  // Notes each screen that ever shows, however briefly (the download progress of a small
+  // playlist on loopback lasts a moment).
+  await opened.addInitScript(() => {
+    const shown = new Set<string>();
+    Object.assign(window, { shownScreens: shown });
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll("[data-testid]")) {
+        shown.add(element.getAttribute("data-testid") as string);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await opened.goto(launchUrl);
   return opened;
+}
+
+/** Whether the element ever showed since the page loaded. */
+function everShown(shown: Page, testId: string): Promise<boolean> {
+  return shown.evaluate(
+    (id) => (window as unknown as { shownScreens: Set<string> }).shownScreens.has(id),
+    testId,
+  );
 }
 
 async function storedSettings(dataRoot: string): Promise<Record<string, any>> {
