@@ -110,7 +110,7 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
 }
 
 describe("npm start", () => {
-  it("without a browser prints the launch address, and stops the host and the local server on SIGTERM", async () => {
+  it("without a browser prints the launch address, starts a host that died again, and stops the host and the local server on SIGTERM", async () => {
     const run = start(["--headless", "--data-root", path.join(dir, "data")]);
     const [, launchUrl] = await run.line(
       /open this address once in Chromium .*: (http:\/\/127\.0\.0\.1:\d+\/\S+)/,
@@ -119,6 +119,16 @@ describe("npm start", () => {
     // The local server answers, and the host serves the page once to the launch address.
     expect((await fetch(`${serverOrigin}/ping`)).status).toBe(200);
     expect((await fetch(launchUrl)).status).toBe(200);
+    // A host that dies is started again on its ports.
+    const hosts = [];
+    for (const pid of await descendants(run.child.pid!)) {
+      if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+        hosts.push(pid);
+    }
+    expect(hosts).toHaveLength(1);
+    process.kill(hosts[0], "SIGKILL");
+    await run.line(/device host started again/);
+    expect((await fetch(new URL("/", launchUrl))).status).toBe(403);
     const below = await descendants(run.child.pid!);
     expect(below.length).toBeGreaterThan(0);
 
