@@ -1,0 +1,50 @@
+// The players that the switch mounts in its four layers. The switch takes them from this
+// context, whose default is the set below; component tests and the development pages hand in
+// others.
+
+import { type ComponentType, createContext, type ReactNode, useMemo } from "react";
+import { AVPlayer } from "../av/AVPlayer";
+import { AVPlayerOneEl } from "../av/AVPlayerOneEl";
+import { ImagePlayer } from "../image/ImagePlayer";
+import type { AVPlayerProps, ImagePlayerProps } from "../types";
+import type { HtmlLayerProps, TemplateLayerProps } from "./types";
+
+export interface LayerPlayers {
+  HTMLPlayer: ComponentType<HtmlLayerProps>;
+  TemplatePlayer: ComponentType<TemplateLayerProps>;
+  ImagePlayer: ComponentType<ImagePlayerProps>;
+  /** Two media elements, chosen by `avGapless`. */
+  AVPlayer: ComponentType<AVPlayerProps>;
+  /** One media element. */
+  AVPlayerOneEl: ComponentType<AVPlayerProps>;
+}
+
+/**
+ * A layer player that shows and reports nothing: a track of its types stays black until its
+ * watchdog skips it.
+ */
+export function NoLayerPlayer(_props: HtmlLayerProps | TemplateLayerProps) {
+  return null;
+}
+
+export const LAYER_PLAYERS: Readonly<LayerPlayers> = Object.freeze({
+  HTMLPlayer: NoLayerPlayer,
+  TemplatePlayer: NoLayerPlayer,
+  ImagePlayer,
+  AVPlayer,
+  AVPlayerOneEl,
+});
+
+export const LayerPlayersContext = createContext<LayerPlayers>(LAYER_PLAYERS);
+
+/** Mounts the given players in place of the default ones, for the switches below it. */
+export function LayerPlayersProvider({
+  players,
+  children,
+}: {
+  players: Partial<LayerPlayers>;
+  children: ReactNode;
+}) {
+  const value = useMemo(() => ({ ...LAYER_PLAYERS, ...players }), [players]);
+  return <LayerPlayersContext.Provider value={value}>{children}</LayerPlayersContext.Provider>;
+}
