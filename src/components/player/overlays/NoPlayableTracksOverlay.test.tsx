@@ -78,6 +78,14 @@ describe("NoPlayableTracksOverlay", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it("stands at a start below 1 instead of counting into negative numbers", async () => {
+    const error = new NoPlayableTracksError("A", { timeoutDuration: 0 });
+    await renderWithPlayerState(<NoPlayableTracksOverlay error={error} />);
+    await tick(3000);
+    expect(countdown()).toBe("Trying again in 0s...");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("clears its timer when it goes", async () => {
     const view = await renderWithPlayerState(
       <NoPlayableTracksOverlay error={new NoPlayableTracksError("A")} />,
