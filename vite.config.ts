@@ -2,14 +2,18 @@ import { defineConfig, type UserConfig } from "vite";
 
 // The page bundles: components are written against the React Native API and get
 // react-native-web in the page. redux-observable and React read process.env.NODE_ENV, which
-// a browser bundle has to have defined, and the JSX transform follows the same mode (a build
+// a browser bundle has to have defined (react-native-web also reads `global`), and the JSX transform follows the same mode (a build
 // started from a test process, whose NODE_ENV is "test", stays a production build).
 
 export default defineConfig(({ mode }): UserConfig => {
   const production = mode === "production";
   return {
     resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
-    define: { "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development") },
+    define: {
+      "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
+      // react-native-web's animation loop calls global.requestAnimationFrame and its twin.
+      global: "globalThis",
+    },
     oxc: { jsx: { runtime: "automatic", development: !production } },
     build: {
       // One bundle of the app and its libraries, loaded from the device's own disk.

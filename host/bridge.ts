@@ -38,6 +38,8 @@ export interface BridgeOptions {
   operations: OperationTable;
   /** Stops what a connection left running when it goes. */
   stopJob: (hostJobId: number) => Promise<void>;
+  /** Lets go of what a connection held (its page texts) when it goes. */
+  releaseOwner?: (owner: object) => void;
   /** Called once for every connection accepted. */
   onConnection?: () => void;
   limits?: Partial<BridgeLimits>;
@@ -152,6 +154,7 @@ export function attachBridge(server: Server, options: BridgeOptions): Bridge {
     const context: CallContext = {
       emit: (event, data) => send({ event, data } as HostMessage),
       jobs: new Map(),
+      owner: {},
     };
 
     const handle = async (raw: string) => {
@@ -187,6 +190,7 @@ export function attachBridge(server: Server, options: BridgeOptions): Bridge {
     ws.on("close", () => {
       for (const hostJobId of context.jobs.values()) void options.stopJob(hostJobId).catch(() => {});
       context.jobs.clear();
+      options.releaseOwner?.(context.owner);
     });
     ws.on("error", () => ws.terminate());
   }

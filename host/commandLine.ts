@@ -5,7 +5,7 @@ import { parseArgs } from "node:util";
 export const USAGE = `Usage: node --import tsx host/main.ts [options]
 
 The device host of Corvane Player: serves the app bundle, the bridge and the media files
-on 127.0.0.1, and prints one JSON line when it is ready.
+on 127.0.0.1 (and the page texts of web views on a third port), and prints one JSON line when it is ready.
 
 Options (each falls back to its environment variable):
   --data-root DIR    the host's files (CORVANE_DATA_ROOT; default
@@ -13,6 +13,8 @@ Options (each falls back to its environment variable):
   --bundle DIR       the built app, with its index.html (CORVANE_BUNDLE_DIR; default dist)
   --port N           the app origin's port, 0 for a free one (CORVANE_APP_PORT; default 0)
   --media-port N     the media origin's port, 0 for a free one (CORVANE_MEDIA_PORT; default 0)
+  --content-port N   the content origin's port (page texts), 0 for a free one
+                     (CORVANE_CONTENT_PORT; default 0)
   --help             prints this text
 Updates: CORVANE_OTA_MANIFEST_URL with CORVANE_OTA_PUBLIC_KEY_FILE.`;
 
@@ -24,6 +26,7 @@ export interface HostSettings {
   bundleDir: string;
   appPort: number;
   mediaPort: number;
+  contentPort: number;
 }
 
 export type CommandLine = { help: true } | { help: false; settings: HostSettings };
@@ -60,6 +63,7 @@ export async function readCommandLine(
         bundle: { type: "string" },
         port: { type: "string" },
         "media-port": { type: "string" },
+        "content-port": { type: "string" },
         help: { type: "boolean" },
       },
     }));
@@ -81,9 +85,17 @@ export async function readCommandLine(
     bundleDir: path.resolve(bundle),
     appPort: port(pick("port", "CORVANE_APP_PORT") ?? "0", "--port"),
     mediaPort: port(pick("media-port", "CORVANE_MEDIA_PORT") ?? "0", "--media-port"),
+    contentPort: port(pick("content-port", "CORVANE_CONTENT_PORT") ?? "0", "--content-port"),
   };
-  if (settings.appPort !== 0 && settings.appPort === settings.mediaPort) {
-    throw new UsageError("--port and --media-port must differ");
+  const named: [string, number][] = [
+    ["--port", settings.appPort],
+    ["--media-port", settings.mediaPort],
+    ["--content-port", settings.contentPort],
+  ];
+  for (const [i, [first, a]] of named.entries()) {
+    for (const [second, b] of named.slice(i + 1)) {
+      if (a !== 0 && a === b) throw new UsageError(`${first} and ${second} must differ`);
+    }
   }
   if ((await folderKind(settings.bundleDir)) !== "folder") {
     throw new UsageError(`the bundle ${settings.bundleDir} is not a folder`);

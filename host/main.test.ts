@@ -94,7 +94,7 @@ describe.concurrent("host command line", () => {
   it("prints its options with --help", async () => {
     const { code, stdout } = await run(["--help"]);
     expect(code).toBe(0);
-    for (const option of ["--data-root", "--bundle", "--port", "--media-port", "--help"]) {
+    for (const option of ["--data-root", "--bundle", "--port", "--media-port", "--content-port", "--help"]) {
       expect(stdout).toContain(option);
     }
   });
@@ -109,6 +109,11 @@ describe.concurrent("host command line", () => {
     ["a negative port", ["--port", "-1"], "--port"],
     ["an option without its value", ["--port"], "argument missing"],
     ["the same port twice", ["--port", "8123", "--media-port", "8123"], "must differ"],
+    [
+      "the content port on the media port",
+      ["--media-port", "8124", "--content-port", "8124"],
+      "--media-port and --content-port must differ",
+    ],
     ["an empty data root", ["--data-root="], "--data-root must name a folder"],
     ["a missing bundle", ["--bundle", "/nonexistent"], "is not a folder"],
     ["a bundle without index.html", ["--bundle", "{dir}/no-index"], "has no index.html"],
@@ -160,6 +165,7 @@ describe("a running host", () => {
     expect(ready).toEqual({
       appOrigin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
       mediaOrigin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      contentOrigin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
       launchUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/\?launch=[\w-]{43}$/),
       dataRoot,
     });

@@ -1,5 +1,6 @@
 // The device host process. Start it as one process, so that one signal stops it:
 //   node --import tsx host/main.ts [--data-root DIR] [--bundle DIR] [--port N] [--media-port N]
+//     [--content-port N]
 // (`--help` lists the settings). When it is ready it prints one JSON line with its origins,
 // the launch address for the player's browser and the data root in use. It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       bundleVersion: await builtInVersion(),
       appPort: settings.appPort,
       mediaPort: settings.mediaPort,
+      contentPort: settings.contentPort,
       ota: await otaConfig(process.env),
     });
   } catch (error) {
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
     JSON.stringify({
       appOrigin: host.appOrigin,
       mediaOrigin: host.mediaOrigin,
+      contentOrigin: host.contentOrigin,
       launchUrl: host.launchUrl,
       dataRoot: settings.dataRoot,
     }),

@@ -63,6 +63,9 @@ const ARGUMENTS = {
   "ota.sync": none,
   "permissions.requestMultiple": z.tuple([z.array(z.string())]),
   "env.getAll": none,
+  "webview.probe": z.tuple([z.string()]),
+  "webview.servePage": z.tuple([z.string()]),
+  "webview.releasePage": z.tuple([z.string()]),
 } satisfies { [Op in BridgeOperation]: z.ZodType<OperationArgs<Op>> };
 
 /** The arguments of a call checked against its operation; a mismatch fails with `ERR_BAD_ARGUMENT`. */

@@ -18,6 +18,8 @@ export interface CallContext {
   emit<E extends BridgeEvent>(event: E, data: BridgeEvents[E]): void;
   /** The download jobs this connection started: its job id to the host's. */
   jobs: Map<number, number>;
+  /** Stands for this connection: what it holds (page texts) goes when it closes. */
+  owner: object;
 }
 
 export type OperationHandler<Op extends BridgeOperation> = (
@@ -42,7 +44,7 @@ export function bridgeError(error: unknown): { message: string; code: string } {
  * none: the page's browser serves them.
  */
 export function createOperationTable(native: NodeNativeModules): OperationTable {
-  const { fs, download, device, http, storage, wol, ota, permissions, env } = native;
+  const { fs, download, device, http, storage, wol, ota, permissions, env, webview } = native;
   return {
     "fs.exists": async ([path]) => fs.exists(path),
     "fs.mkdir": async ([path]) => fs.mkdir(path),
@@ -97,5 +99,9 @@ export function createOperationTable(native: NodeNativeModules): OperationTable 
     "ota.sync": async (_args, context) => ota.sync((status) => context.emit("ota.status", { status })),
     "permissions.requestMultiple": async ([list]) => permissions.requestMultiple(list),
     "env.getAll": async () => env.getAll(),
+
+    "webview.probe": async ([url]) => webview.probe(url),
+    "webview.servePage": async ([html], context) => webview.servePageFor(context.owner, html),
+    "webview.releasePage": async ([url]) => webview.releasePage(url),
   };
 }

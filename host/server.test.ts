@@ -355,6 +355,52 @@ async function expectReadFailureCutsOff(url: string): Promise<void> {
   await expect(fetch(url).then((response) => response.arrayBuffer())).rejects.toThrow();
 }
 
+describe("content origin", () => {
+  it("serves a page text handed in over the bridge, with the frame script ahead of the page's own", async () => {
+    const { client, native } = pageClient();
+    try {
+      const text = "<!doctype html><html><head><script>own()</script></head><body>t</body></html>";
+      const url = await native.webview.servePage(text);
+      expect(url.startsWith(`${host.contentOrigin}/page/`)).toBe(true);
+      expect(new Set([host.appOrigin, host.mediaOrigin, host.contentOrigin]).size).toBe(3);
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+      const page = await response.text();
+      expect(page.startsWith("<!doctype html><html><head><script>(function () {")).toBe(true);
+      expect(page.indexOf("ReactNativeWebView")).toBeLessThan(page.indexOf("own()"));
+      const port = new URL(host.contentOrigin).port;
+      await expect(requestWithHost(url, `corvane.example:${port}`)).resolves.toBe(421);
+      expect((await fetch(`${host.contentOrigin}/page/unknown`)).status).toBe(404);
+      expect((await fetch(`${host.contentOrigin}/`)).status).toBe(404);
+      await native.webview.releasePage(url);
+      expect((await fetch(url)).status).toBe(404);
+    } finally {
+      client.close();
+    }
+  });
+
+  it("drops the page texts of a page whose connection went", async () => {
+    const { client, native } = pageClient();
+    const url = await native.webview.servePage("<p>gone with the page</p>");
+    expect((await fetch(url)).status).toBe(200);
+    client.close();
+    await vi.waitFor(async () => expect((await fetch(url)).status).toBe(404));
+  });
+
+  it("probes a page address for the frame: a refused port is -6", async () => {
+    const { client, native } = pageClient();
+    try {
+      await expect(native.webview.probe("http://127.0.0.1:1/")).resolves.toMatchObject({ code: -6 });
+      await expect(native.webview.probe(`${host.appOrigin}/app.js`)).resolves.toEqual({ reachable: true });
+      await expect(native.webview.probe(42 as never)).rejects.toMatchObject({ code: "ERR_BAD_ARGUMENT" });
+    } finally {
+      client.close();
+    }
+  });
+});
+
 describe("installed bundle", () => {
   it("is what the app origin serves once installed, and a page of it connecting confirms it", async () => {
     const source = path.join(dir, "next-bundle");

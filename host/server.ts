@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { BOOTSTRAP_ELEMENT_ID, BRIDGE_PATH, type HostBootstrap } from "../src/native/index";
 import { attachBridge, type BridgeLimits } from "./bridge";
+import { contentHandler } from "./content";
 import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
 import { createNodeNative, type NodeNative, type NodeNativeOptions } from "./native/index";
@@ -22,12 +23,15 @@ export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundl
   /** 0 (the default) picks free ports. */
   appPort?: number;
   mediaPort?: number;
+  contentPort?: number;
   bridgeLimits?: Partial<BridgeLimits>;
 }
 
 export interface Host {
   appOrigin: string;
   mediaOrigin: string;
+  /** Serves the page texts of the web views. */
+  contentOrigin: string;
   /** The address the player's browser opens first; it carries a one-time secret. */
   launchUrl: string;
   native: NodeNative;
@@ -63,12 +67,15 @@ export function injectBootstrap(html: string, bootstrap: HostBootstrap): string 
 
 /**
  * The device host: the app bundle and the bridge on one loopback port, the downloaded media
- * on another. A fresh token is made at every start and handed only to the player's browser.
+ * on another, the page texts of the web views on a third. A fresh token is made at every
+ * start and handed only to the player's browser.
  */
 export async function startHost(options: HostOptions): Promise<Host> {
+  let contentOrigin = "";
   const native = await createNodeNative({
     ...options,
     bundle: { dir: path.resolve(options.bundleDir), version: options.bundleVersion ?? "0.0.0" },
+    webview: { ...options.webview, contentOrigin: () => contentOrigin },
   });
   const token = randomBytes(32).toString("base64url");
   const access = await createPageAccess(native.roots);
@@ -115,13 +122,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
     serveFile(request, response, pathname, { root: native.bundles.active().dir });
   });
   const media = http.createServer(mediaHandler(() => downloadsFolder));
+  const content = http.createServer(contentHandler((id) => native.modules.webview.pageText(id)));
   const appSockets = trackSockets(app);
   const mediaSockets = trackSockets(media);
+  const contentSockets = trackSockets(content);
 
   const bridge = attachBridge(app, {
     token,
     operations: createOperationTable(native.modules),
     stopJob: (jobId) => native.modules.download.stop(jobId),
+    releaseOwner: (owner) => native.modules.webview.releaseOwner(owner),
     onConnection: () => void native.bundles.pageConnected().catch(() => {}),
     limits: options.bridgeLimits,
   });
@@ -129,10 +139,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const close = async () => {
     await bridge.close();
     await native.close();
-    for (const socket of [...appSockets, ...mediaSockets]) socket.destroy();
+    for (const socket of [...appSockets, ...mediaSockets, ...contentSockets]) socket.destroy();
     await Promise.all([
       new Promise((resolve) => app.close(resolve)),
       new Promise((resolve) => media.close(resolve)),
+      new Promise((resolve) => content.close(resolve)),
     ]);
   };
 
@@ -140,10 +151,18 @@ export async function startHost(options: HostOptions): Promise<Host> {
   try {
     appOrigin = await listen(app, options.appPort ?? 0);
     mediaOrigin = await listen(media, options.mediaPort ?? 0);
+    contentOrigin = await listen(content, options.contentPort ?? 0);
   } catch (error) {
     await close().catch(() => {});
     throw error;
   }
 
-  return { appOrigin, mediaOrigin, launchUrl: `${appOrigin}${access.launchPath}`, native, close };
+  return {
+    appOrigin,
+    mediaOrigin,
+    contentOrigin,
+    launchUrl: `${appOrigin}${access.launchPath}`,
+    native,
+    close,
+  };
 }

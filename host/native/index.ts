@@ -12,6 +12,7 @@ import { createNodeOta, type OtaConfig } from "./ota";
 import { createNodePermissions } from "./permissions";
 import { type DataRoots, dataRootsOf, prepareDataRoots } from "./roots";
 import { createNodeStorage } from "./storage";
+import { createNodeWebview, type NodeWebviewFacility, type NodeWebviewOptions } from "./webview";
 import { createNodeWol, type NodeWolOptions } from "./wol";
 
 export type { Bundle, BundleStore } from "./bundles";
@@ -29,6 +30,15 @@ export {
   makeFolder,
   PRIVATE_FILE_MODE,
 } from "./roots";
+export {
+  createNodeWebview,
+  type HostResolver,
+  type NodeWebviewFacility,
+  type NodeWebviewOptions,
+  PAGE_PATH,
+  probeFailure,
+  probePage,
+} from "./webview";
 export { magicPacket, parseMacAddress } from "./wol";
 
 export interface NodeNativeOptions {
@@ -40,11 +50,13 @@ export interface NodeNativeOptions {
   download?: NodeDownloadOptions;
   device?: NodeDeviceOptions;
   wol?: NodeWolOptions;
+  webview?: NodeWebviewOptions;
 }
 
 export interface NodeNativeModules extends NativeModulesRecord {
   download: NodeDownloadFacility;
   keys: NodeKeys;
+  webview: NodeWebviewFacility;
 }
 
 export interface NodeNative {
@@ -75,6 +87,7 @@ export async function createNodeNative(options: NodeNativeOptions): Promise<Node
     permissions: createNodePermissions(roots),
     net: createNodeNet(),
     env: createNodeEnv(options.env),
+    webview: createNodeWebview(options.webview),
   };
   return { roots, modules, bundles, close: () => download.stopAll() };
 }

@@ -49,4 +49,10 @@ export {
 export type { StorageFacility } from "./storage";
 export type { Subscription } from "./subscription";
 export { maskCredentials, textOf } from "./text";
+export {
+  type PageProbe,
+  PROBE_TIMEOUT_MS,
+  WebviewErrorCode,
+  type WebviewFacility,
+} from "./webview";
 export type { WolAnswer, WolFacility } from "./wol";

@@ -8,6 +8,7 @@ import type { NetFacility } from "./net";
 import type { OtaFacility } from "./ota";
 import type { PermissionsFacility } from "./permissions";
 import type { StorageFacility } from "./storage";
+import type { WebviewFacility } from "./webview";
 import type { WolFacility } from "./wol";
 
 /** Every facility of the device's native side. */
@@ -23,6 +24,7 @@ export interface NativeModulesRecord {
   permissions: PermissionsFacility;
   net: NetFacility;
   env: EnvFacility;
+  webview: WebviewFacility;
 }
 
 export type FacilityName = keyof NativeModulesRecord;
@@ -39,6 +41,7 @@ const FACILITY_NAMES: readonly FacilityName[] = [
   "permissions",
   "net",
   "env",
+  "webview",
 ];
 
 let installed: Partial<NativeModulesRecord> | null = null;

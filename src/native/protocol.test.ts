@@ -32,6 +32,9 @@ describe("the bridge protocol type", () => {
       | "ota.sync"
       | "permissions.requestMultiple"
       | "env.getAll"
+      | "webview.probe"
+      | "webview.servePage"
+      | "webview.releasePage"
     >();
   });
 

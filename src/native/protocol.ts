@@ -17,6 +17,7 @@ import type { HttpFacility } from "./http";
 import type { OtaFacility, OtaStatus } from "./ota";
 import type { PermissionsFacility } from "./permissions";
 import type { StorageFacility } from "./storage";
+import type { WebviewFacility } from "./webview";
 import type { WolFacility } from "./wol";
 
 /** The arguments and result of one call. */
@@ -67,6 +68,7 @@ export type BridgeOperations = Flatten<
     OperationsOf<"wol", WolFacility> &
     OperationsOf<"permissions", PermissionsFacility> &
     OperationsOf<"env", EnvFacility> &
+    OperationsOf<"webview", WebviewFacility> &
     DownloadOperations &
     OtaOperations
 >;

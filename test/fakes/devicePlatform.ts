@@ -68,7 +68,28 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
   await mkdir(bundle);
   await writeFile(path.join(bundle, "index.html"), "<!doctype html><html><head></head><body></body></html>");
   const host = await startHost({ ...options, dataRoot: path.join(dir, "data"), bundleDir: bundle });
-  // The page as the player's browser opens it: the launch address hands out the bootstrap.
+  const bridge = await connectToHost(host);
+  return platform("bridge", path.join(dir, "data"), bridge.modules, async () => {
+    bridge.close();
+    await host.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+}
+
+/** A running device host's launch address and app origin. */
+export interface HostAddresses {
+  launchUrl: string;
+  appOrigin: string;
+}
+
+/**
+ * The facilities of a running device host, reached through its bridge as the app page reaches
+ * them: the launch address hands out the bootstrap, and the bridge is opened from the app
+ * origin with its token. The keys and the network state are this process's own.
+ */
+export async function connectToHost(
+  host: HostAddresses,
+): Promise<{ modules: NativeModulesRecord; close: () => void }> {
   const html = await (await fetch(host.launchUrl)).text();
   const json = new RegExp(`<script id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(
     html,
@@ -83,11 +104,7 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
     keys: createNodeKeys(),
     net: createNodeNet(),
   });
-  return platform("bridge", path.join(dir, "data"), modules, async () => {
-    client.close();
-    await host.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  return { modules, close: () => client.close() };
 }
 
 /**

@@ -8,7 +8,7 @@ import { listenOnLoopback } from "./loopback";
 //   /redirect/<k>?to=<path>                  k redirects (302), then the path
 //   /status/<code>                           that status with a short text body
 //   /truncate/<n>                            announces n bytes, sends half, drops the connection
-// Other paths go to the `routes` given, or 404.
+// Other paths go to the `routes` given, or 404. While down, every connection is closed at once.
 
 const PERIOD = 251;
 const PATTERN = Buffer.alloc(PERIOD * 4096);
@@ -21,6 +21,8 @@ export interface FileServer {
   url(path: string): string;
   /** How many requests each path got (without the query). */
   hits: Map<string, number>;
+  /** Down: every connection is closed at once without an answer; up again: answers as before. */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -64,9 +66,14 @@ async function sendPattern(
 
 export async function startFileServer(routes: Record<string, Route> = {}): Promise<FileServer> {
   const hits = new Map<string, number>();
+  let down = false;
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     hits.set(url.pathname, (hits.get(url.pathname) ?? 0) + 1);
+    if (down) {
+      request.socket.destroy();
+      return;
+    }
     const [, kind, arg] = url.pathname.split("/");
     // A file extension after the number ("/bytes/10.mp4") names the same body.
     const n = Number(arg?.replace(/\.[A-Za-z0-9]+$/, ""));
@@ -102,6 +109,9 @@ export async function startFileServer(routes: Record<string, Route> = {}): Promi
     origin,
     url: (path) => `${origin}${path}`,
     hits,
+    setDown(next) {
+      down = next;
+    },
     async close() {
       await listener.close();
     },

@@ -5,9 +5,10 @@ import { listenOnLoopback } from "./loopback";
 // scripted (a fixed answer, answers used once in turn, or a function of the request); every
 // request is recorded with its method, path, query, headers and body, a JSON or form body
 // (multipart or URL-encoded) also parsed. A path without a script is answered by the gateway
-// (login, pairing code, status, playlist history; see `FakeGateway`) when its address is one
-// of the gateway's, else with 404. A ping address on a listener of its own answers, fails or
-// hangs as set (see `FakePing`).
+// (login, pairing code, status, playlist history; see `FakeGateway`) or the manage API
+// (playlists and the current playlist; see `FakeManage`) when its address is one of theirs,
+// else with 404. A ping address on a listener of its own answers, fails or hangs as set (see
+// `FakePing`).
 
 /** One request as the server received it. */
 export interface RecordedRequest {
@@ -84,6 +85,43 @@ export interface FakeGateway {
   setDevice(deviceId: string, device: Partial<FakeDevice>): void;
   device(deviceId: string): FakeDevice | undefined;
 }
+
+/**
+ * How a request of the manage API answers:
+ * - "ok": as the server's data say (a playlist, 404 for an unknown one, a text when the device
+ *   has no current playlist);
+ * - "notFound": 404 `{detail: "Not found."}`;
+ * - "serverError": 500 with an HTML page of `LONG_HTML_LENGTH` characters;
+ * - "text": 200 with an HTML page, as a captive portal or a proxy answers;
+ * - "hang": no answer.
+ */
+export type ManageBehaviour = "ok" | "notFound" | "serverError" | "text" | "hang";
+
+/** The two requests of the manage API. */
+export type ManageEndpoint = "playlist" | "current";
+
+/**
+ * The manage part of the management server. It answers only a device that the gateway knows,
+ * with its PIN (else 403). Playlists are given as the player holds them, keys in camel case;
+ * the server sends them in snake case, as the real one does.
+ */
+export interface FakeManage {
+  /** The manage address, "<origin>/manage/". */
+  url: string;
+  /** Adds or replaces a playlist (by its `id`). */
+  setPlaylist(playlist: { id: number | string; [key: string]: unknown }): void;
+  removePlaylist(id: number | string): void;
+  /** The playlist the server calls the device's current one; null: none. */
+  setCurrent(deviceId: string, playlistId: number | string | null): void;
+  /** How the requests of the endpoint answer from now on. */
+  setBehaviour(endpoint: ManageEndpoint, behaviour: ManageBehaviour): void;
+}
+
+/** The text a device without a current playlist gets. */
+export const NO_CURRENT_PLAYLIST_TEXT = "No current playlist";
+
+/** The page of a "text" answer. */
+export const PORTAL_PAGE = "<html><body><h1>Sign in to the network</h1></body></html>";
 
 /** How the ping address answers: 200, 500 with a long HTML page, a reset connection, or not at all. */
 export type PingBehaviour = "answer" | "error" | "reset" | "hang";
@@ -240,14 +278,112 @@ function createGateway(origin: string): GatewayRoutes {
   };
 }
 
-async function startPing(): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
+/** "startTimeMilliseconds" becomes "start_time_milliseconds", at every depth. */
+export function snakeKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(snakeKeys);
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`),
+      snakeKeys(member),
+    ]),
+  );
+}
+
+interface ManageRoutes extends FakeManage {
+  route(request: RecordedRequest): Answer | undefined;
+  clear(): void;
+}
+
+function createManage(origin: string, gateway: FakeGateway): ManageRoutes {
+  const playlists = new Map<string, Record<string, unknown>>();
+  const current = new Map<string, string | null>();
+  const behaviours = new Map<ManageEndpoint, ManageBehaviour>();
+
+  function unlessBehaviour(endpoint: ManageEndpoint, ok: () => Answer): Answer {
+    const behaviour = behaviours.get(endpoint) ?? "ok";
+    switch (behaviour) {
+      case "hang":
+        return "hang";
+      case "notFound":
+        return { status: 404, body: { detail: "Not found." } };
+      case "serverError":
+        return SERVER_ERROR;
+      case "text":
+        return { status: 200, headers: { "content-type": "text/html" }, body: PORTAL_PAGE };
+      default:
+        return ok();
+    }
+  }
+
+  function authorised(deviceId: string | undefined, pin: string | undefined): boolean {
+    const device = deviceId ? gateway.device(deviceId) : undefined;
+    return device !== undefined && pin !== undefined && device.pin === pin;
+  }
+
+  const refused: Answer = { status: 403, body: { detail: "Invalid device credentials." } };
+
+  function playlist(request: RecordedRequest, id: string): Answer {
+    return unlessBehaviour("playlist", () => {
+      if (!authorised(request.query.device_identifier, request.query.pin_code)) return refused;
+      const found = playlists.get(id);
+      return found
+        ? { status: 200, body: snakeKeys(found) }
+        : { status: 404, body: { detail: "Not found." } };
+    });
+  }
+
+  function currentPlaylist(request: RecordedRequest): Answer {
+    return unlessBehaviour("current", () => {
+      const deviceId = request.query.device_identifier;
+      if (!authorised(deviceId, request.query.device_pin)) return refused;
+      const id = current.get(deviceId ?? "") ?? null;
+      const found = id === null ? undefined : playlists.get(id);
+      return found
+        ? { status: 200, body: snakeKeys(found) }
+        : { status: 200, body: NO_CURRENT_PLAYLIST_TEXT };
+    });
+  }
+
+  return {
+    url: `${origin}/manage/`,
+    setPlaylist(record) {
+      playlists.set(String(record.id), structuredClone(record));
+    },
+    removePlaylist(id) {
+      playlists.delete(String(id));
+    },
+    setCurrent(deviceId, playlistId) {
+      current.set(deviceId, playlistId === null ? null : String(playlistId));
+    },
+    setBehaviour(endpoint, behaviour) {
+      behaviours.set(endpoint, behaviour);
+    },
+    clear() {
+      playlists.clear();
+      current.clear();
+      behaviours.clear();
+    },
+    route(request) {
+      if (request.method !== "GET") return undefined;
+      const match = /^\/manage\/en\/playlist\/get_playlist_json\/([^/]+)\/$/.exec(request.path);
+      if (match) return playlist(request, decodeURIComponent(match[1]));
+      if (request.path === "/manage/playlist/get_current_playlist_json/") return currentPlaylist(request);
+      return undefined;
+    },
+  };
+}
+
+async function startPing(
+  isDown: () => boolean,
+): Promise<FakePing & { reset(): void; close(): Promise<void> }> {
   let behaviour: PingBehaviour = "answer";
   let pings = 0;
   const server = http.createServer((request, response) => {
     pings++;
     request.resume();
     if (behaviour === "hang") return;
-    if (behaviour === "reset") {
+    if (behaviour === "reset" || isDown()) {
       request.socket.destroy();
       return;
     }
@@ -276,6 +412,8 @@ export interface ManagementServer {
   origin: string;
   /** The gateway API, answering the paths that have no script. */
   gateway: FakeGateway;
+  /** The manage API, answering the paths that have no script. */
+  manage: FakeManage;
   /** The ping address, answering on its own. */
   ping: FakePing;
   url(pathAndQuery: string): string;
@@ -288,9 +426,17 @@ export interface ManagementServer {
   answerOnce(path: string, ...scripts: Script[]): void;
   /** Resolves when `count` requests (to the path, when given) have arrived in all. */
   waitForRequests(count: number, path?: string): Promise<RecordedRequest[]>;
+  /**
+   * Down: every connection to the server and its ping address is closed at once, without an
+   * answer (recorded all the same); up again: answers as before.
+   */
+  setDown(down: boolean): void;
   /** Resolves when the client closes the connection of a request that got no answer. */
   whenClosedUnanswered(request: RecordedRequest): Promise<void>;
-  /** Forgets the scripts, the recorded requests, the gateway's devices and the pings; the ping answers again. */
+  /**
+   * Forgets the scripts, the recorded requests, the gateway's devices, the manage API's
+   * playlists and behaviours, and the pings; the ping answers again and the server is up.
+   */
   reset(): void;
   close(): Promise<void>;
 }
@@ -352,15 +498,18 @@ export async function startManagementServer(): Promise<ManagementServer> {
   const requests: RecordedRequest[] = [];
   const closedUnanswered = new WeakMap<RecordedRequest, Promise<void>>();
   const waiters = new Set<() => void>();
+  let down = false;
 
   let gateway: GatewayRoutes | undefined;
+  let manage: ManageRoutes | undefined;
 
   function nextScript(path: string): Script {
     const pending = queued.get(path);
     if (pending && pending.length > 0) return pending.shift() as Script;
     return (
       lasting.get(path) ??
-      ((request: RecordedRequest) => gateway?.route(request) ?? { status: 404, body: "not found" })
+      ((request: RecordedRequest) =>
+        gateway?.route(request) ?? manage?.route(request) ?? { status: 404, body: "not found" })
     );
   }
 
@@ -395,6 +544,10 @@ export async function startManagementServer(): Promise<ManagementServer> {
       requests.push(record);
       for (const wake of [...waiters]) wake();
 
+      if (down) {
+        request.socket.destroy();
+        return;
+      }
       const script = nextScript(url.pathname);
       const answer = typeof script === "function" ? await script(record) : script;
       if (answer === "hang") return;
@@ -414,7 +567,9 @@ export async function startManagementServer(): Promise<ManagementServer> {
   const { origin } = listener;
   const routes = createGateway(origin);
   gateway = routes;
-  const ping = await startPing();
+  const manageRoutes = createManage(origin, routes);
+  manage = manageRoutes;
+  const ping = await startPing(() => down);
   const gatewayApi: FakeGateway = {
     url: routes.url,
     statsUrl: routes.statsUrl,
@@ -427,6 +582,13 @@ export async function startManagementServer(): Promise<ManagementServer> {
   return {
     origin,
     gateway: gatewayApi,
+    manage: {
+      url: manageRoutes.url,
+      setPlaylist: manageRoutes.setPlaylist,
+      removePlaylist: manageRoutes.removePlaylist,
+      setCurrent: manageRoutes.setCurrent,
+      setBehaviour: manageRoutes.setBehaviour,
+    },
     ping,
     url: (pathAndQuery) => `${origin}${pathAndQuery}`,
     requests,
@@ -449,6 +611,9 @@ export async function startManagementServer(): Promise<ManagementServer> {
         check();
       });
     },
+    setDown(next) {
+      down = next;
+    },
     whenClosedUnanswered(request) {
       const closed = closedUnanswered.get(request);
       if (!closed) throw new Error("Not a request of this server");
@@ -459,7 +624,9 @@ export async function startManagementServer(): Promise<ManagementServer> {
       queued.clear();
       requests.length = 0;
       routes.clear();
+      manageRoutes.clear();
       ping.reset();
+      down = false;
     },
     async close() {
       await Promise.all([listener.close(), ping.close()]);

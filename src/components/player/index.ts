@@ -15,6 +15,8 @@ export {
   type PlayerContainerProps,
 } from "./container/PlayerContainer";
 export * from "./gapless/index";
+export { errorHint } from "./html/ErrorPanel";
+export { HTMLPlayer, MAX_RELOAD_TRIES, RELOAD_DELAY_MS } from "./html/HTMLPlayer";
 export { ImagePlayer } from "./image/ImagePlayer";
 export { HtmlOverlay, type HtmlOverlayProps } from "./overlays/HtmlOverlay";
 export {
@@ -39,5 +41,20 @@ export type {
   PlayerSwitchProps,
   TemplateLayerProps,
 } from "./switch/types";
+export { parseTemplateMessage, type TemplateCommand, type TemplateMessage } from "./template/protocol";
+export {
+  BUFFER_TIMEOUT_MS,
+  CURRENT_TIME_THROTTLE_MS,
+  PLAY_DELAY_MS,
+  START_TIMEOUT_MS,
+  TemplatePlayer,
+} from "./template/TemplatePlayer";
 export { isNewStart, isOfTypes, sameContent } from "./tracks";
-export type { AVPlayerProps, ImagePlayerProps, PlayerBaseProps, PlayerCallbacks } from "./types";
+export type {
+  AVPlayerProps,
+  HTMLPlayerProps,
+  ImagePlayerProps,
+  PlayerBaseProps,
+  PlayerCallbacks,
+  TemplatePlayerProps,
+} from "./types";

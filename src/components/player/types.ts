@@ -40,3 +40,21 @@ export interface AVPlayerProps extends PlayerBaseProps {
   /** A duration measured by the media element that differs from the track's, milliseconds. */
   onUpdateTrackDuration(playlistId: TrackId, trackId: TrackId, duration: number): void;
 }
+
+export interface HTMLPlayerProps extends PlayerBaseProps {
+  /** Two web views instead of one. */
+  gapless: boolean;
+  /** Load the page anew at every start of its track. */
+  alwaysReloadHtml: boolean;
+  /** Pages take no touches, and the error panel has no "Reload" button. */
+  disableHtmlPointerEvents: boolean;
+}
+
+export interface TemplatePlayerProps extends PlayerBaseProps {
+  /** Two web views instead of one. */
+  gapless: boolean;
+  /** Load template pages by their address, never from their page text. */
+  useSourceOverHtml: boolean;
+  /** Handed on like the video players'; template pages report durations through actions instead. */
+  onUpdateTrackDuration(playlistId: TrackId, trackId: TrackId, duration: number): void;
+}

@@ -8,6 +8,18 @@ export {
 } from "./epics/control";
 export { playerDisplayOffStreamEpic, playerDisplayOnEpic, playerSelfTestEpic } from "./epics/display";
 export { PLAYLIST_CHANGE_WAITING, playerUpdateTrackDurationEpic } from "./epics/duration";
+export {
+  downloadActivePlaylistByIdEpic,
+  downloadActivePlaylistEpic,
+  downloadCurrentPlaylistEpic,
+  loadCurrentPlaylistEpic,
+  NO_CURRENT_PLAYLIST,
+  PLAYLIST_FETCH_TIMEOUT_MS,
+  playDownloadedPlaylistEpic,
+  updateActivePlaylistByIdEpic,
+  updateActivePlaylistEpic,
+  updatePlaylistsEpic,
+} from "./epics/fetch";
 export { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
 export { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 export {

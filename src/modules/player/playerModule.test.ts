@@ -9,6 +9,14 @@ describe("playerModule", () => {
     expect(parts.reducers).toEqual({ player: playerReducer });
     expect(parts.middlewares).toEqual([youtubeMetaMiddleware]);
     expect(parts.epics?.map((epic) => epic.name)).toEqual([
+      "updateActivePlaylistEpic",
+      "playDownloadedPlaylistEpic",
+      "updateActivePlaylistByIdEpic",
+      "updatePlaylistsEpic",
+      "downloadActivePlaylistEpic",
+      "downloadActivePlaylistByIdEpic",
+      "downloadCurrentPlaylistEpic",
+      "loadCurrentPlaylistEpic",
       "playerInitEpic",
       "playerRestartEpic",
       "playerSetPlaylistEpic",

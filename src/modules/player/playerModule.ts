@@ -11,6 +11,16 @@ import {
 } from "./epics/control";
 import { playerDisplayOffStreamEpic, playerDisplayOnEpic, playerSelfTestEpic } from "./epics/display";
 import { playerUpdateTrackDurationEpic } from "./epics/duration";
+import {
+  downloadActivePlaylistByIdEpic,
+  downloadActivePlaylistEpic,
+  downloadCurrentPlaylistEpic,
+  loadCurrentPlaylistEpic,
+  playDownloadedPlaylistEpic,
+  updateActivePlaylistByIdEpic,
+  updateActivePlaylistEpic,
+  updatePlaylistsEpic,
+} from "./epics/fetch";
 import { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
 import { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 import { playerInitEpic, playerSetActivePlaylistEpic, playerSetPlaylistEpic } from "./epics/selection";
@@ -33,6 +43,15 @@ import {
 
 /** The player epics in their order; an earlier epic receives each action first. */
 export const playerEpics: readonly Epic[] = [
+  // Playlist fetch, download and hand-over.
+  updateActivePlaylistEpic,
+  playDownloadedPlaylistEpic,
+  updateActivePlaylistByIdEpic,
+  updatePlaylistsEpic,
+  downloadActivePlaylistEpic,
+  downloadActivePlaylistByIdEpic,
+  downloadCurrentPlaylistEpic,
+  loadCurrentPlaylistEpic,
   // Playlist start and selection.
   playerInitEpic,
   playerRestartEpic,

@@ -10,6 +10,7 @@ import type { KeysFacility } from "../keys";
 import type { NativeModulesRecord } from "../modules";
 import type { NetFacility } from "../net";
 import type { HostBootstrap } from "../protocol";
+import { PROBE_TIMEOUT_MS } from "../webview";
 import type { BridgeClient } from "./client";
 
 /** Room for the host's answer beyond a request's own time-out. */
@@ -141,5 +142,10 @@ export function createBridgeNativeModules(
     permissions: { requestMultiple: (permissions) => call("permissions.requestMultiple", [permissions]) },
     net: local.net,
     env: { getAll: () => call("env.getAll", []) },
+    webview: {
+      probe: (url) => client.call("webview.probe", [url], { timeoutMs: PROBE_TIMEOUT_MS + ANSWER_MARGIN_MS }),
+      servePage: (html) => call("webview.servePage", [html]),
+      releasePage: (url) => call("webview.releasePage", [url]),
+    },
   };
 }

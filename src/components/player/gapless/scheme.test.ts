@@ -54,6 +54,15 @@ describe("the gapless scheme", () => {
     expect(host.loads).toEqual([[2, 7]]);
   });
 
+  it("preloads into the element given, the active one too", async () => {
+    const host = elements();
+    const scheme = createGaplessScheme(host);
+    const loaded = scheme.preload(track(4), 1);
+    await vi.advanceTimersByTimeAsync(501);
+    await expect(loaded).resolves.toBe(true);
+    expect(host.loads).toEqual([[1, 4]]);
+  });
+
   it("cancels a pending preload with a new one", async () => {
     const host = elements();
     const scheme = createGaplessScheme(host);

@@ -49,11 +49,12 @@ export interface GaplessScheme {
   /** Brings the element to the front; true when the change it belongs to still holds. */
   setActiveElement(element: ElementNumber): Promise<boolean>;
   /**
-   * The preload: cancels a pending one; with a track, notes the idle element now and loads
-   * the track into it 500 ms later. True once it is loaded and the change still holds; false
-   * with no track, or when the preload was cancelled on the way.
+   * The preload: cancels a pending one; with a track, notes the idle element now (or takes
+   * the one given: a player with one element preloads into it) and loads the track into it
+   * 500 ms later. True once it is loaded and the change still holds; false with no track, or
+   * when the preload was cancelled on the way.
    */
-  preload(track: PlayingTrack | undefined): Promise<boolean>;
+  preload(track: PlayingTrack | undefined, into?: ElementNumber): Promise<boolean>;
   /** (Re)starts the position interval. */
   startPositionInterval(tick: () => void): void;
   /** Adds one interval to the position; true while it stays below the duration. */
@@ -105,11 +106,11 @@ export function createGaplessScheme(elements: GaplessElements): GaplessScheme {
     clearTimers,
     flip: () => setActiveElement(otherElement(elements.read().activeElement)),
     setActiveElement,
-    preload(track) {
+    preload(track, into) {
       cancelPreload();
       if (!track || disposed) return Promise.resolve(false);
       const taken = token;
-      const idle = otherElement(elements.read().activeElement);
+      const idle = into ?? otherElement(elements.read().activeElement);
       return new Promise<boolean>((resolve) => {
         const settle = (loaded: boolean) => {
           if (pendingPreload === settle) pendingPreload = null;

@@ -1,14 +1,15 @@
 // Which platform elements the players use: the page's by default, others (fakes in component
 // tests) through the provider.
 
-import { createContext, type ReactNode } from "react";
+import { type ComponentType, createContext, type ReactNode } from "react";
 import { mediaAddress } from "./addresses";
+import { BrowserFrameElement } from "./BrowserFrameElement";
 import { BrowserMediaElement, refusedText } from "./BrowserMediaElement";
 import { BrowserPictureElement } from "./BrowserPictureElement";
 import { logDecoders } from "./decoders";
 import { pictureSizeAt } from "./imageSizes";
 import { pageMediaRoots } from "./pageRoots";
-import type { PlayerPlatform } from "./types";
+import type { FrameElementProps, PlayerPlatform } from "./types";
 
 export const PlayerPlatformContext = createContext<PlayerPlatform | null>(null);
 
@@ -21,6 +22,7 @@ export function browserPlayerPlatform(): PlayerPlatform {
   browserPlatform = {
     MediaElement: BrowserMediaElement,
     PictureElement: BrowserPictureElement,
+    FrameElement: BrowserFrameElement,
     getImageSize(source) {
       const address = mediaAddress(source, pageMediaRoots());
       return address ? pictureSizeAt(address) : Promise.reject(new Error(refusedText(source)));
@@ -32,6 +34,11 @@ export function browserPlayerPlatform(): PlayerPlatform {
 /** The platform of the players: the given one, else the page's. */
 export function resolvePlatform(context: PlayerPlatform | null): PlayerPlatform {
   return context ?? browserPlayerPlatform();
+}
+
+/** The web view of the players: the given platform's, else the page's. */
+export function resolveFrameElement(context: PlayerPlatform | null): ComponentType<FrameElementProps> {
+  return context?.FrameElement ?? BrowserFrameElement;
 }
 
 export function PlayerPlatformProvider({

@@ -1,6 +1,6 @@
 // The platform's elements as the players see them: a media element that plays a video or an
-// audio file, a picture view, and a query of a picture's pixel size. The browser serves them
-// in the page (see browser*.tsx); component tests hand in fakes.
+// audio file, a picture view, a query of a picture's pixel size, and a web view for pages. The
+// browser serves them in the page (see Browser*.tsx); component tests hand in fakes.
 
 import type { ComponentType, Ref } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
@@ -74,8 +74,47 @@ export interface ImageSize {
 /** The pixel size of the picture at a track's `source`; fails when it cannot be loaded. */
 export type ImageSizeQuery = (source: string) => Promise<ImageSize>;
 
+/** What a web view loads: a page by its address, or a page text. */
+export type FrameSource = { uri: string } | { html: string };
+
+/** A page that could not be loaded. */
+export interface FrameErrorEvent {
+  title: string;
+  description: string;
+  /** The address that failed. */
+  url: string;
+  /** The web view's code: -2 when the name did not resolve or the device is offline, -8 on a time-out. */
+  code: number;
+}
+
+/** The operation a player calls on a web view. */
+export interface FrameElementHandle {
+  /** Posts the message to the page's window; nothing happens while no page is there. */
+  postMessage(message: unknown): void;
+}
+
+/**
+ * A web view. Its source is taken when it mounts: a fresh page is a new element (a new key).
+ * Scripts and the page's own storage run; media may play without a gesture.
+ */
+export interface FrameElementProps {
+  source: FrameSource;
+  /** "none": the page takes no touches. */
+  pointerEvents?: "auto" | "none";
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The page has loaded. */
+  onLoad?(): void;
+  onError?(event: FrameErrorEvent): void;
+  /** What the page posted to the player, as it came: pages post texts. */
+  onMessage?(data: unknown): void;
+  ref?: Ref<FrameElementHandle>;
+}
+
 export interface PlayerPlatform {
   MediaElement: ComponentType<MediaElementProps>;
   PictureElement: ComponentType<PictureElementProps>;
   getImageSize: ImageSizeQuery;
+  /** The web view; the page's own when a platform has none of its own. */
+  FrameElement?: ComponentType<FrameElementProps>;
 }

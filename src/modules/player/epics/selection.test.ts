@@ -113,14 +113,12 @@ describe("playerInitEpic", () => {
       payload: { playlistId: 9 },
       meta: { origin: "autostart" },
     });
-    // A second start replaces the wait: one success only.
+    // A second start replaces the wait: one success only, at the outcome of the second fetch
+    // (without a server, a failure, after which the stored copy is asked for and is missing).
     s.dispatch(Actions.playerInit());
-    s.since();
     await tick(600_000);
-    expect(s.since()).toEqual([]);
-    s.dispatch(Actions.updateActivePlaylistByIdFailure("Network Error"));
-    s.dispatch(Actions.setPlaylistFailure("x"));
-    expect(s.since().filter((t) => t === "PLAYER/INIT_SUCCESS")).toHaveLength(1);
+    expect(s.types().filter((t) => t === "PLAYER/INIT_SUCCESS")).toHaveLength(1);
+    expect(s.types().filter((t) => t === "UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toHaveLength(1);
   });
 });
 
