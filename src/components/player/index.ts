@@ -31,16 +31,10 @@ export {
   type LayerPlayers,
   LayerPlayersContext,
   LayerPlayersProvider,
-  NoLayerPlayer,
 } from "./switch/layerPlayers";
 export { PlayerBase, type PlayerBaseState, type TrackTypeFlags, trackTypeFlags } from "./switch/PlayerBase";
 export { PlayerSwitch } from "./switch/PlayerSwitch";
-export type {
-  HtmlLayerProps,
-  PlayerSwitchCallbacks,
-  PlayerSwitchProps,
-  TemplateLayerProps,
-} from "./switch/types";
+export type { PlayerSwitchCallbacks, PlayerSwitchProps } from "./switch/types";
 export { parseTemplateMessage, type TemplateCommand, type TemplateMessage } from "./template/protocol";
 export {
   BUFFER_TIMEOUT_MS,

@@ -1,17 +1,18 @@
 // The players that the switch mounts in its four layers. The switch takes them from this
-// context, whose default is the set below; component tests and the development pages hand in
-// others.
+// context, whose default is the set of real players; component tests and the development
+// pages hand in others.
 
 import { type ComponentType, createContext, type ReactNode, useMemo } from "react";
 import { AVPlayer } from "../av/AVPlayer";
 import { AVPlayerOneEl } from "../av/AVPlayerOneEl";
+import { HTMLPlayer } from "../html/HTMLPlayer";
 import { ImagePlayer } from "../image/ImagePlayer";
-import type { AVPlayerProps, ImagePlayerProps } from "../types";
-import type { HtmlLayerProps, TemplateLayerProps } from "./types";
+import { TemplatePlayer } from "../template/TemplatePlayer";
+import type { AVPlayerProps, HTMLPlayerProps, ImagePlayerProps, TemplatePlayerProps } from "../types";
 
 export interface LayerPlayers {
-  HTMLPlayer: ComponentType<HtmlLayerProps>;
-  TemplatePlayer: ComponentType<TemplateLayerProps>;
+  HTMLPlayer: ComponentType<HTMLPlayerProps>;
+  TemplatePlayer: ComponentType<TemplatePlayerProps>;
   ImagePlayer: ComponentType<ImagePlayerProps>;
   /** Two media elements, chosen by `avGapless`. */
   AVPlayer: ComponentType<AVPlayerProps>;
@@ -19,17 +20,9 @@ export interface LayerPlayers {
   AVPlayerOneEl: ComponentType<AVPlayerProps>;
 }
 
-/**
- * A layer player that shows and reports nothing: a track of its types stays black until its
- * watchdog skips it.
- */
-export function NoLayerPlayer(_props: HtmlLayerProps | TemplateLayerProps) {
-  return null;
-}
-
 export const LAYER_PLAYERS: Readonly<LayerPlayers> = Object.freeze({
-  HTMLPlayer: NoLayerPlayer,
-  TemplatePlayer: NoLayerPlayer,
+  HTMLPlayer,
+  TemplatePlayer,
   ImagePlayer,
   AVPlayer,
   AVPlayerOneEl,

@@ -1,5 +1,4 @@
-// What the player switch receives from the player container, and what its web-page and
-// template layers hand their players.
+// What the player switch receives from the player container.
 
 import type {
   AudioExecutable,
@@ -10,7 +9,7 @@ import type {
   TrackId,
   VideoHandler,
 } from "../../../core/index";
-import type { PlayerBaseProps, PlayerCallbacks } from "../types";
+import type { PlayerCallbacks } from "../types";
 
 /** The callbacks that the container turns into player actions. */
 export interface PlayerSwitchCallbacks extends PlayerCallbacks {
@@ -46,18 +45,4 @@ export interface PlayerSwitchProps extends PlayerSwitchCallbacks {
   useSourceOverHtml: boolean;
   /** The player volume, 0 to 100. */
   volume: number;
-}
-
-/** What the web-page layer hands its player. */
-export interface HtmlLayerProps extends PlayerBaseProps {
-  gapless: boolean;
-  alwaysReloadHtml: boolean;
-  disableHtmlPointerEvents: boolean;
-}
-
-/** What the template layer hands its player. */
-export interface TemplateLayerProps extends PlayerBaseProps {
-  gapless: boolean;
-  useSourceOverHtml: boolean;
-  onUpdateTrackDuration(playlistId: TrackId, trackId: TrackId, duration: number): void;
 }
