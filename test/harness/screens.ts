@@ -4,7 +4,9 @@
 // ends it at its duration. Everything reaches the store as the real components send it: the
 // container's actions by dispatch, the switch's removal through `ActionSubject`.
 
-import type { PlayerCallbacks } from "../../src/components/player/types";
+// The callbacks' file alone: the screens themselves are not needed here.
+import { playerCallbackActions } from "../../src/components/player/container/callbacks";
+import type { PlayerSwitchCallbacks } from "../../src/components/player/switch/types";
 import {
   ActionSubject,
   Actions,
@@ -14,7 +16,6 @@ import {
   MediaType,
   type PlayingTrack,
   type RootState,
-  type TrackId,
 } from "../../src/core/index";
 
 /** The reason of the container's stop when it goes. */
@@ -55,22 +56,9 @@ export function showsPlayerSwitch(state: RootState): boolean {
   );
 }
 
-/**
- * The players' callbacks as the container turns them into actions. Replaceable by the
- * container's own once it is there.
- */
-export type StandInCallbacks = Pick<PlayerCallbacks, "onTrackEnd" | "onSkipTrack" | "onUpdatePosition"> & {
-  onUpdateTrackDuration(playlistId: TrackId, trackId: TrackId, duration: number): void;
-};
-
-export function containerCallbacks(dispatch: (action: AnyAction) => unknown): StandInCallbacks {
-  return {
-    onTrackEnd: (track) => dispatch(Actions.playerTrackEnd(track)),
-    onSkipTrack: (reason) => dispatch(Actions.playerSkipTrack(reason)),
-    onUpdatePosition: (position, meta) => dispatch(Actions.playerUpdatePosition(position, meta)),
-    onUpdateTrackDuration: (playlistId, trackId, duration) =>
-      dispatch(Actions.playerUpdateTrackDuration(playlistId, trackId, duration)),
-  };
+/** The players' callbacks as the container turns them into actions: the container's own. */
+export function containerCallbacks(dispatch: (action: AnyAction) => unknown): PlayerSwitchCallbacks {
+  return playerCallbackActions(dispatch);
 }
 
 export interface ScreensStandIn {
