@@ -90,9 +90,9 @@ async function readQr(shown: Page): Promise<string | null> {
 // What the screen shows at a quarter of its width and three quarters of its height: there each
 // sample picture has its own colour of its gradient (samples/README.md).
 const PICTURES: [string, [number, number, number]][] = [
-  ["picture-1", [90, 30, 76]],
-  ["picture-2", [10, 82, 103]],
-  ["picture-3", [160, 90, 4]],
+  ["picture-1", [114, 36, 96]],
+  ["picture-2", [9, 122, 136]],
+  ["picture-3", [223, 142, 9]],
 ];
 
 async function shownTrack(shown: Page): Promise<string> {
@@ -151,8 +151,7 @@ async function until(check: () => Promise<boolean> | boolean, ms: number): Promi
 }
 
 describe("the player in Chromium", () => {
-  // Plays once the player container and the player switch are in the root screen.
-  it.skip("pairs a fresh device, is activated, downloads its playlist and plays it through two loops; after a host restart with the server down it plays its stored playlist again", async () => {
+  it("pairs a fresh device, is activated, downloads its playlist and plays it through two loops; after a host restart with the server down it plays its stored playlist again", async () => {
     const dataRoot = path.join(dir, "fresh");
     server = await startLocalServer({ activationDelayMs: 3000 });
     const addresses = serverSettings(`${server.origin}/`);

@@ -1,9 +1,5 @@
-import { StyleSheet, View } from "react-native";
+import { PlayerContainer, PlayerSwitch } from "../player/index";
 import { DeviceIdLabel } from "../screens/index";
-
-const styles = StyleSheet.create({
-  layer: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
-});
 
 export interface PlayerLayerProps {
   /** Whether a playlist is set to play; without one the device identifier shows. */
@@ -13,8 +9,9 @@ export interface PlayerLayerProps {
 /** The player container with the player switch, and the device identifier while no playlist is set. */
 export function PlayerLayer({ hasPlaylist }: PlayerLayerProps) {
   return (
-    <View testID="player-layer" style={styles.layer}>
+    <>
+      <PlayerContainer player={PlayerSwitch} />
       {hasPlaylist ? null : <DeviceIdLabel />}
-    </View>
+    </>
   );
 }

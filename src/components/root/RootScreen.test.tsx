@@ -4,17 +4,24 @@ import { Dimensions } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScreenState, screenSlices } from "../../../test/fixtures/screens/state";
 import { recordingStore, setSlice } from "../../../test/support/sliceStore";
-import { Logger, setDisplaySource } from "../../core/index";
+import { IDownloadsInitial, IPlayerInitial, Logger, setDisplaySource } from "../../core/index";
 import { StoreProvider } from "../store";
 import { chooseScreen, ErrorBoundary, RootScreen, type RootScreenChoice } from "./index";
 
+/** The slices the screens and the player container read. */
+const slices = (state: ScreenState) => ({
+  ...screenSlices(state),
+  player: { ...IPlayerInitial },
+  downloads: { ...IDownloadsInitial },
+});
+
 /** The tree inside a store of the screens' slices, with the actions it has seen. */
 async function renderWithStore(ui: ReactElement, state: ScreenState = {}) {
-  const { store, seen } = await recordingStore([], screenSlices(state));
+  const { store, seen } = await recordingStore([], slices(state));
   render(<StoreProvider store={store}>{ui}</StoreProvider>);
   const update = (next: ScreenState) => {
     act(() => {
-      for (const [key, value] of Object.entries(screenSlices({ ...state, ...next }))) {
+      for (const [key, value] of Object.entries(slices({ ...state, ...next }))) {
         store.dispatch(setSlice(key, value));
       }
     });
@@ -95,7 +102,7 @@ describe("RootScreen", () => {
     [
       "the player through 110012 while a playlist is set",
       { global: { showLoadingScreen: false }, auth: authError(110012), settings: { activePlaylistId: 3 } },
-      "player-layer",
+      "login-hint",
     ],
     [
       "the login error of 110012 without a playlist",
@@ -113,11 +120,14 @@ describe("RootScreen", () => {
     await renderWithStore(<RootScreen />, state);
     const shown = testId === "storage-permission" ? screen.getByRole("button") : screen.getByTestId(testId);
     expect(shown).toBeTruthy();
-    for (const other of ["loading-view", "pairing-group", "login-error", "player-layer"]) {
-      if (other !== testId && !(testId === "device-id-label" && other === "player-layer")) {
+    for (const other of ["loading-view", "pairing-group", "login-error", "login-hint"]) {
+      if (other !== testId && !(testId === "device-id-label" && other === "login-hint")) {
         expect(screen.queryByTestId(other)).toBeNull();
       }
     }
+    // The device identifier shows over the player only while no playlist is set.
+    if (testId === "login-hint") expect(screen.queryByTestId("device-id-label")).toBeNull();
+    if (testId === "device-id-label") expect(screen.getByTestId("login-hint")).toBeTruthy();
   });
 
   it("shows the login timeout on the login-error screen without a playlist", async () => {
@@ -126,6 +136,16 @@ describe("RootScreen", () => {
       auth: { error: { code: 110012, message: "Login timeout" } },
     });
     expect(screen.getByText("Login timeout")).toBeTruthy();
+  });
+
+  it("starts the player at each entry into the player container and stops it at each exit", async () => {
+    const view = await renderWithStore(<RootScreen />, { global: { showLoadingScreen: false } });
+    expect(view.ofType("PLAYER/INIT")).toHaveLength(1);
+    view.update({ global: { showLoadingScreen: false }, auth: authError(110015) });
+    expect(screen.getByTestId("pairing-group")).toBeTruthy();
+    expect(view.ofType("PLAYER_STOP").map((action) => action.payload)).toEqual(["PlayerContainer unmounted"]);
+    view.update({ global: { showLoadingScreen: false }, auth: { error: null } });
+    expect(view.ofType("PLAYER/INIT")).toHaveLength(2);
   });
 
   it("asks for the storage permission with the permission screen's button", async () => {
