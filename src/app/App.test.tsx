@@ -5,8 +5,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screenSlices } from "../../test/fixtures/screens/state";
 import { recorderModule, settableSlices } from "../../test/support/deviceStore";
 import { resetStoreGlobals } from "../../test/support/store";
-import { type AnyAction, configureStore, Logger, Platform, setDisplaySource } from "../core/index";
+import {
+  type AnyAction,
+  configureStore,
+  IDownloadsInitial,
+  IPlayerInitial,
+  Logger,
+  Platform,
+  setDisplaySource,
+} from "../core/index";
 import { AppRoot, STORE_INIT_FAILED } from "./App";
+
+/** The slices of the screens and the player container, as a test sets them. */
+const slices = (state: Parameters<typeof screenSlices>[0] = {}) =>
+  settableSlices({
+    ...screenSlices(state),
+    player: { ...IPlayerInitial },
+    downloads: { ...IDownloadsInitial },
+  });
 
 beforeEach(() => {
   setDisplaySource({ getWindowSize: () => Dimensions.get("window") });
@@ -27,9 +43,7 @@ describe("App", () => {
     });
     const view = render(<AppRoot createStore={() => pending} />);
     expect(view.container.textContent).toBe("");
-    resolve(
-      await configureStore({ platform: Platform.ANDROID, modules: [settableSlices(screenSlices({}))] }),
-    );
+    resolve(await configureStore({ platform: Platform.ANDROID, modules: [slices()] }));
     await waitFor(() => expect(screen.getByTestId("loading-view")).toBeTruthy());
   });
 
@@ -48,10 +62,7 @@ describe("App", () => {
     const createStore = () =>
       configureStore({
         platform: Platform.ANDROID,
-        modules: [
-          settableSlices(screenSlices({ global: { showLoadingScreen: false } })),
-          recorderModule(seen),
-        ],
+        modules: [slices({ global: { showLoadingScreen: false } }), recorderModule(seen)],
       });
     const first = render(<AppRoot createStore={createStore} />);
     await waitFor(() => expect(screen.getByTestId("device-id-label")).toBeTruthy());
