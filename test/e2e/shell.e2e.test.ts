@@ -173,6 +173,7 @@ describe("the player in Chromium", () => {
     await page.getByTestId("pairing-group").waitFor({ state: "detached", timeout: 30_000 });
     const seen = await watchPictures(page, 8, 90_000);
     expectLoops(seen, 2);
+    expect(await everShown(page, "download-progress")).toBe(true);
     const downloads = await readdir(path.join(dataRoot, "app"), { recursive: true });
     for (const contentId of ["sample-1", "sample-2", "sample-3", "sample-4"]) {
       expect(
