@@ -3,9 +3,9 @@
 //
 // Layers, from the bottom: the common part of src/native; src/core; src/device/* and
 // src/modules/*; src/components; the platform compositions (src/compositions) and the page
-// entry. The module list (src/core/store/baseModules.ts) gathers the module factories of every
+// entry (src/app). The module list (src/core/store/baseModules.ts) gathers the module factories of every
 // layer and is imported only by the compositions. The browser part of src/native (src/native/browser, src/native/bridge) is imported
-// only by the page entry. The device host (host/) uses only the common part of src/native.
+// only by the page entry, which nothing imports. The device host (host/) uses only the common part of src/native.
 
 // dependency-cruiser 17 (the last for Node 20) has swc parse every file as TypeScript without
 // JSX; the components are .tsx files, so swc is told to read JSX in those.
@@ -18,6 +18,7 @@ const SUBSYSTEM = "^(src/(?:core|native|device/[^/]+|modules/[^/]+))/";
 const TESTS = "(\\.test\\.tsx?$)|(^test/)|(^bench/)";
 const NATIVE_BROWSER = "^src/native/(browser|bridge)/";
 const MODULE_LIST = "^src/core/store/baseModules\\.ts$";
+const PAGE_ENTRY = "^src/app/";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -67,6 +68,20 @@ module.exports = {
       to: { path: ["^src/compositions/", NATIVE_BROWSER, "^host/"] },
     },
     {
+      name: "native-browser-for-the-page-entry",
+      comment: "The browser part of src/native is imported only by the page entry.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [PAGE_ENTRY, NATIVE_BROWSER, TESTS] },
+      to: { path: NATIVE_BROWSER },
+    },
+    {
+      name: "page-entry-on-top",
+      comment: "Nothing imports the page entry.",
+      severity: "error",
+      from: { path: "^src/", pathNot: [PAGE_ENTRY, TESTS] },
+      to: { path: PAGE_ENTRY },
+    },
+    {
       name: "module-list-for-compositions",
       comment: "The module list is imported only by the platform compositions.",
       severity: "error",
@@ -98,7 +113,7 @@ module.exports = {
       name: "outside-through-the-index",
       comment: "Code outside the subsystems reaches them only through their index.ts.",
       severity: "error",
-      from: { path: "^src/(components|compositions)/", pathNot: TESTS },
+      from: { path: "^src/(components|compositions|app)/", pathNot: TESTS },
       to: {
         path: "^src/(?:core|native|device/[^/]+|modules/[^/]+)/",
         pathNot: [

@@ -22,6 +22,7 @@ export default defineConfig({
             "host/**/*.test.ts",
             "test/**/*.test.ts",
             "scripts/**/*.test.mjs",
+            "scripts/**/*.test.ts",
           ],
           exclude: ["test/e2e/**", "node_modules/**", COMPONENT_TESTS],
           environment: "node",

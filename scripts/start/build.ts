@@ -1,0 +1,20 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** The page entry's folder, with its index.html. */
+export const APP_ROOT = path.join(ROOT, "src", "app");
+/** Where the bundle goes: the device host's default bundle folder. */
+export const APP_DIST = path.join(ROOT, "dist");
+
+/** Builds the player's page bundle (production mode) into `outDir`. */
+export async function buildAppBundle(outDir: string = APP_DIST): Promise<void> {
+  await build({
+    configFile: path.join(ROOT, "vite.config.ts"),
+    root: APP_ROOT,
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}

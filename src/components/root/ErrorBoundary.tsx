@@ -1,0 +1,61 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { ReactReduxContext, type ReactReduxContextValue } from "react-redux";
+import { ErrorCodes, Logger, type StateLike } from "../../core/index";
+import { CrashView } from "./CrashView";
+import { redactSecrets, secretsOf } from "./redact";
+
+const LABEL = "ErrorBoundary";
+
+interface Crash {
+  message: string;
+  componentStack: string;
+}
+
+interface ErrorBoundaryState {
+  /** The caught error, its stack replaced by the component stack; none until a failure. */
+  error: Error | null;
+  /** What the crash view shows; set once the failure is logged. */
+  crash: Crash | null;
+}
+
+function errorOf(thrown: unknown): Error {
+  return thrown instanceof Error ? thrown : new Error(String(thrown));
+}
+
+/**
+ * Turns a failure to draw anything below it into the crash view, for good: the failure is
+ * logged fatal with code 109001 and the children are not drawn again. The store and
+ * everything it runs go on. Neither the log nor the view shows a secret that the error's text
+ * or the component stack may carry.
+ */
+export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoundaryState> {
+  static override contextType = ReactReduxContext;
+  declare context: ReactReduxContextValue | null;
+
+  override state: ErrorBoundaryState = { error: null, crash: null };
+
+  static getDerivedStateFromError(thrown: unknown): Partial<ErrorBoundaryState> {
+    return { error: errorOf(thrown) };
+  }
+
+  override componentDidCatch(thrown: unknown, info: ErrorInfo): void {
+    if (this.state.crash) return;
+    const error = this.state.error ?? errorOf(thrown);
+    const componentStack = info.componentStack ?? "";
+    error.stack = componentStack;
+    const secrets = secretsOf((this.context?.store.getState() ?? {}) as StateLike);
+    const crash = {
+      message: redactSecrets(String(error), secrets),
+      componentStack: redactSecrets(componentStack, secrets),
+    };
+    Logger.fatal(LABEL, crash.message, { errorCode: ErrorCodes.GLOBAL.CUSTOM.UI_CRASHED });
+    this.setState({ error, crash });
+  }
+
+  override render(): ReactNode {
+    if (this.state.error) {
+      return this.state.crash ? <CrashView {...this.state.crash} /> : null;
+    }
+    return this.props.children;
+  }
+}

@@ -1,0 +1,178 @@
+// `npm start` as a person runs it: one command that builds the page, starts the local
+// management server and the device host and opens the browser; SIGTERM or Ctrl-C leaves no
+// process of it behind.
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { readFileSync } from "node:fs";
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { findChromium } from "../../scripts/start/chromium";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+let dir: string;
+let launcher: ChildProcess | undefined;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "start-e2e-"));
+});
+afterEach(async () => {
+  if (launcher && launcher.exitCode === null && launcher.signalCode === null) {
+    launcher.kill("SIGKILL");
+    await once(launcher, "exit");
+  }
+  launcher = undefined;
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Every process below the given one, from /proc. */
+async function descendants(pid: number): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, "utf8").catch(() => "");
+    // "pid (name) state ppid ...": the name may hold blanks and brackets.
+    const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+    if (ppid) parents.set(Number(entry), ppid);
+  }
+  const found: number[] = [];
+  const walk = (parent: number) => {
+    for (const [child, of] of parents) {
+      if (of === parent) {
+        found.push(child);
+        walk(child);
+      }
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  // A zombie is gone but for its entry.
+  try {
+    return !/^\S+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return false;
+  }
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Starts the launcher and resolves with each line it prints, as they come. */
+function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args], {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  launcher = child;
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  void (async () => {
+    for await (const line of createInterface({ input: child.stdout! })) {
+      lines.push(line);
+      for (const wake of waiters) wake();
+    }
+  })();
+  const line = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const check = () => {
+        for (const seen of lines) {
+          const match = pattern.exec(seen);
+          if (match) {
+            waiters.delete(check);
+            resolve(match);
+            return;
+          }
+        }
+      };
+      waiters.add(check);
+      child.once("exit", () => reject(new Error(`the launcher ended: ${lines.join("\n")}`)));
+      check();
+    });
+  return { child, lines, line };
+}
+
+describe("npm start", () => {
+  it("without a browser prints the launch address, starts a host that died again, and stops the host and the local server on SIGTERM", async () => {
+    const run = start(["--headless", "--data-root", path.join(dir, "data")]);
+    const [, launchUrl] = await run.line(
+      /open this address once in Chromium .*: (http:\/\/127\.0\.0\.1:\d+\/\S+)/,
+    );
+    const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
+    // The local server answers, and the host serves the page once to the launch address.
+    expect((await fetch(`${serverOrigin}/ping`)).status).toBe(200);
+    expect((await fetch(launchUrl)).status).toBe(200);
+    // A host that dies is started again on its ports.
+    const hosts = [];
+    for (const pid of await descendants(run.child.pid!)) {
+      if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+        hosts.push(pid);
+    }
+    expect(hosts).toHaveLength(1);
+    process.kill(hosts[0], "SIGKILL");
+    await run.line(/device host started again/);
+    expect((await fetch(new URL("/", launchUrl))).status).toBe(403);
+    const below = await descendants(run.child.pid!);
+    expect(below.length).toBeGreaterThan(0);
+
+    run.child.kill("SIGTERM");
+    const [code] = await once(run.child, "exit");
+    expect(code).toBe(0);
+    await until(() => below.every((pid) => !alive(pid)));
+    await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
+    await expect(fetch(launchUrl)).rejects.toThrow();
+  });
+
+  it.runIf(Boolean(findChromium()))(
+    "opens the player in a kiosk browser, and Ctrl-C stops the browser, the host and the local server",
+    async () => {
+      // The kiosk's browser, run headless here through a stand-in for its executable.
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
+      await chmod(wrapper, 0o755);
+      const dataRoot = path.join(dir, "data");
+      const run = start(["--data-root", dataRoot], { ...process.env, CHROMIUM_PATH: wrapper });
+      await run.line(/the player is open in Chromium/);
+      // The page ran: it stored the identity it made on its first start.
+      await until(async () => {
+        const document = await readFile(path.join(dataRoot, "private", "storage.json"), "utf8").catch(
+          () => "{}",
+        );
+        return JSON.parse(JSON.parse(document).corvanePlayerSettings ?? "{}").deviceId !== undefined;
+      });
+      const below = await descendants(run.child.pid!);
+      const browsers = [];
+      for (const pid of below) {
+        const command = await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "");
+        if (command.includes("--kiosk")) browsers.push(pid);
+      }
+      expect(browsers.length).toBeGreaterThan(0);
+      // The launch address reached the browser over DevTools, not on its command line.
+      for (const pid of below) {
+        expect(await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).not.toContain("launch=");
+      }
+
+      run.child.kill("SIGINT");
+      const [code] = await once(run.child, "exit");
+      expect(code).toBe(0);
+      await until(() => below.every((pid) => !alive(pid)));
+    },
+  );
+});
