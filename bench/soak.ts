@@ -1,0 +1,134 @@
+// A long run of the whole player, accelerated: a stored playlist of small pictures shown a
+// second each plays offline (management server down) through 10,000 track changes, the page's
+// clock driven fast by Playwright's page clock (the page's timers, dates and animation frames
+// run on it; its I/O stays real, and each step waits for the pictures to load). After the
+// first 1,000 changes and at the end it prints the page's JS heap after forced collections,
+// the page's DOM nodes and event listeners, and the device host's resident memory; the growth
+// from the one to the other is the figure (goal under 5 %). The figures at the first change
+// are printed too, as the size before any growth.
+// Run: node --import tsx bench/soak.ts [changes]
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { buildAppBundle } from "../scripts/start/build";
+import { startHostProcess } from "../scripts/start/host";
+import { launchChromium } from "../test/e2e/chromium";
+import { type BenchPicture, prepareDevice, until } from "./player/device";
+import { picture } from "./player/files";
+import { initScript, watchChanges } from "./player/watchers";
+
+const CHANGES = Number(process.argv[2] ?? 10_000);
+const FIRST = Math.min(1000, Math.floor(CHANGES / 10));
+const PICTURES = 20;
+const SIZE = 64;
+const DURATION_MS = 1000;
+/** How far the page's clock moves at each step. */
+const STEP_MS = 250;
+const GOAL = 0.05;
+const MIB = 1024 * 1024;
+
+interface Figures {
+  changes: number;
+  heap: number;
+  nodes: number;
+  listeners: number;
+  hostRss: number;
+}
+
+async function residentMemory(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8");
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+}
+
+async function figures(page: Page, cdp: CDPSession, hostPid: number): Promise<Figures> {
+  const changes = await page.evaluate(() => window.benchChanges!.settle());
+  // Several collections: what one frees may let the next free more.
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const counters = await cdp.send("Memory.getDOMCounters");
+  return {
+    changes,
+    heap: usedSize,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    hostRss: await residentMemory(hostPid),
+  };
+}
+
+const pictures: BenchPicture[] = Array.from({ length: PICTURES }, (_, index) => ({
+  contentId: `soak-${index + 1}`,
+  body: picture(SIZE, SIZE, index, PICTURES),
+  type: "image/png",
+  durationMs: DURATION_MS,
+}));
+
+const dir = await mkdtemp(path.join(tmpdir(), "corvane-soak-"));
+const browser = await launchChromium();
+try {
+  const bundle = path.join(dir, "bundle");
+  const dataRoot = path.join(dir, "data");
+  await buildAppBundle(bundle);
+  await prepareDevice({ dataRoot, bundle, browser, pictures });
+
+  const host = await startHostProcess(dataRoot, bundle);
+  try {
+    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    await page.clock.install();
+    await page.addInitScript(initScript(watchChanges));
+    await page.goto(host.launchUrl);
+    const cdp = await page.context().newCDPSession(page);
+    // Offline, the player starts once its first login has failed; then the clock stops and
+    // moves only by the steps below.
+    await until("the first track change", () => page.evaluate(() => window.benchChanges!.count > 0), 60_000);
+    await page.clock.pauseAt(Date.now() + 100);
+
+    const started = Date.now();
+    const at: Figures[] = [await figures(page, cdp, host.pid)];
+    let changes = at[0].changes;
+    let steps = 0;
+    for (const target of [FIRST, CHANGES]) {
+      while (changes < target) {
+        await page.clock.runFor(STEP_MS);
+        changes = await page.evaluate(() => window.benchChanges!.settle());
+        steps++;
+        if (steps % 4000 === 0) {
+          console.log(`  ${changes} changes, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        }
+      }
+      at.push(await figures(page, cdp, host.pid));
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const [start, early, end] = at;
+    const pageHours = (steps * STEP_MS) / 3_600_000;
+    const growth = (of: (f: Figures) => number) => (of(end) - of(early)) / of(early);
+    const row = (name: string, of: (f: Figures) => number, unit: (v: number) => string) =>
+      `  ${name}: ${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
+      `${unit(of(end))} at ${end.changes}; growth ${(growth(of) * 100).toFixed(1)} %`;
+    const mib = (value: number) => `${(value / MIB).toFixed(2)} MiB`;
+    const count = (value: number) => String(value);
+    console.log(
+      `soak: ${end.changes} track changes of ${PICTURES} ${SIZE}x${SIZE} pictures (${DURATION_MS} ms each), offline; ` +
+        `${pageHours.toFixed(1)} h of the page's clock in ${seconds.toFixed(0)} s`,
+    );
+    console.log(row("page JS heap (after collection)", (f) => f.heap, mib));
+    console.log(row("page DOM nodes", (f) => f.nodes, count));
+    console.log(row("page event listeners", (f) => f.listeners, count));
+    console.log(row("device host resident memory", (f) => f.hostRss, mib));
+    const worst = Math.max(
+      growth((f) => f.heap),
+      growth((f) => f.nodes),
+      growth((f) => f.hostRss),
+    );
+    console.log(
+      `  ratio (end / after ${early.changes} changes, the largest of heap, DOM nodes and host memory): ` +
+        `${(1 + worst).toFixed(3)}; goal under ${(1 + GOAL).toFixed(2)}: ${worst < GOAL ? "met" : "missed"}`,
+    );
+    await page.close();
+  } finally {
+    await host.stop();
+  }
+} finally {
+  await browser.close();
+  await rm(dir, { recursive: true, force: true });
+}
