@@ -7,15 +7,15 @@
 // from the one to the other is the figure (goal under 5 %). The figures at the first change
 // are printed too, as the size before any growth.
 // Run: node --import tsx bench/soak.ts [changes]
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { buildAppBundle } from "../scripts/start/build";
-import { startHostProcess } from "../scripts/start/host";
 import { launchChromium } from "../test/e2e/chromium";
 import { type BenchPicture, prepareDevice, until } from "./player/device";
 import { picture } from "./player/files";
+import { type MeasuredHost, startMeasuredHost } from "./player/measuredHost";
 import { initScript, watchChanges } from "./player/watchers";
 
 const CHANGES = Number(process.argv[2] ?? 10_000);
@@ -34,14 +34,10 @@ interface Figures {
   nodes: number;
   listeners: number;
   hostRss: number;
+  hostHeap: number;
 }
 
-async function residentMemory(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8");
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
-}
-
-async function figures(page: Page, cdp: CDPSession, hostPid: number): Promise<Figures> {
+async function figures(page: Page, cdp: CDPSession, host: MeasuredHost): Promise<Figures> {
   const changes = await page.evaluate(() => window.benchChanges!.settle());
   // Several collections: what one frees may let the next free more.
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
@@ -52,7 +48,7 @@ async function figures(page: Page, cdp: CDPSession, hostPid: number): Promise<Fi
     heap: usedSize,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
-    hostRss: await residentMemory(hostPid),
+    ...(await host.memory().then((memory) => ({ hostRss: memory.rss, hostHeap: memory.heapUsed }))),
   };
 }
 
@@ -71,7 +67,7 @@ try {
   await buildAppBundle(bundle);
   await prepareDevice({ dataRoot, bundle, browser, pictures });
 
-  const host = await startHostProcess(dataRoot, bundle);
+  const host = await startMeasuredHost(dataRoot, bundle);
   try {
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.clock.install();
@@ -84,28 +80,35 @@ try {
     await page.clock.pauseAt(Date.now() + 100);
 
     const started = Date.now();
-    const at: Figures[] = [await figures(page, cdp, host.pid)];
+    const at: Figures[] = [await figures(page, cdp, host)];
     let changes = at[0].changes;
     let steps = 0;
-    for (const target of [FIRST, CHANGES]) {
+    // The figures at every thousandth change show the trend; the first of them and the last
+    // give the growth.
+    const mib = (value: number) => `${(value / MIB).toFixed(2)} MiB`;
+    const targets = Array.from({ length: Math.ceil(CHANGES / FIRST) }, (_, i) =>
+      Math.min((i + 1) * FIRST, CHANGES),
+    );
+    for (const target of targets) {
       while (changes < target) {
         await page.clock.runFor(STEP_MS);
         changes = await page.evaluate(() => window.benchChanges!.settle());
         steps++;
-        if (steps % 4000 === 0) {
-          console.log(`  ${changes} changes, ${((Date.now() - started) / 1000).toFixed(0)} s`);
-        }
       }
-      at.push(await figures(page, cdp, host.pid));
+      const now = await figures(page, cdp, host);
+      at.push(now);
+      console.log(
+        `  ${now.changes} changes, ${((Date.now() - started) / 1000).toFixed(0)} s: page heap ${mib(now.heap)}, ` +
+          `${now.nodes} nodes; host heap ${mib(now.hostHeap)}, resident ${mib(now.hostRss)}`,
+      );
     }
     const seconds = (Date.now() - started) / 1000;
-    const [start, early, end] = at;
+    const [start, early, end] = [at[0], at[1], at[at.length - 1]];
     const pageHours = (steps * STEP_MS) / 3_600_000;
     const growth = (of: (f: Figures) => number) => (of(end) - of(early)) / of(early);
     const row = (name: string, of: (f: Figures) => number, unit: (v: number) => string) =>
       `  ${name}: ${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
       `${unit(of(end))} at ${end.changes}; growth ${(growth(of) * 100).toFixed(1)} %`;
-    const mib = (value: number) => `${(value / MIB).toFixed(2)} MiB`;
     const count = (value: number) => String(value);
     console.log(
       `soak: ${end.changes} track changes of ${PICTURES} ${SIZE}x${SIZE} pictures (${DURATION_MS} ms each), offline; ` +
@@ -114,6 +117,7 @@ try {
     console.log(row("page JS heap (after collection)", (f) => f.heap, mib));
     console.log(row("page DOM nodes", (f) => f.nodes, count));
     console.log(row("page event listeners", (f) => f.listeners, count));
+    console.log(row("device host JS heap (after collection)", (f) => f.hostHeap, mib));
     console.log(row("device host resident memory", (f) => f.hostRss, mib));
     const worst = Math.max(
       growth((f) => f.heap),

@@ -44,7 +44,10 @@ async function downloaded(dataRoot: string, pictures: readonly BenchPicture[]): 
   const files = await readdir(app, { recursive: true }).catch(() => [] as string[]);
   const sizes = new Map<string, number>();
   for (const file of files) {
-    const size = await stat(path.join(app, String(file))).then((s) => (s.isFile() ? s.size : -1));
+    const size = await stat(path.join(app, String(file))).then(
+      (s) => (s.isFile() ? s.size : -1),
+      () => -1,
+    );
     sizes.set(path.basename(String(file)), size);
   }
   return pictures.every((picture) => sizes.get(picture.contentId) === picture.body.length);
