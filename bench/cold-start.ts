@@ -4,7 +4,7 @@
 // picture, in the same run. Each round runs both, in turn; the ratio is the player's time over
 // the static page's (goal at most 1.5). Beside it, where the player's time goes: the host's
 // start (before the launch, not in the ratio), Chromium's start up to the page's navigation,
-// the bundle's load and run, the store's creation, its init (settings, key/value data and
+// the page and bundle fetched, the bundle parsed and run, the store's creation, its init (settings, key/value data and
 // saved playlists loaded) and the first draw (the failed login, the player's start and the
 // picture's decode and paint), from the page's performance marks.
 // Run: node --import tsx bench/cold-start.ts [rounds]
@@ -47,6 +47,8 @@ interface Opened {
   launched: number;
   navigation: number;
   firstFrame: number;
+  /** When the page's last script had arrived (the navigation when it has none). */
+  scriptsLoaded: number;
   /** The page's marks, in ms from the launch. */
   marks: Record<string, number>;
 }
@@ -69,11 +71,15 @@ async function coldOpen(url: string): Promise<Opened> {
       origin: performance.timeOrigin,
       frame: window.benchFirstFrame!,
       marks: performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime] as const),
+      scripts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === "script")
+        .map((entry) => entry.responseEnd),
     }));
     return {
       launched,
       navigation: seen.origin - start,
       firstFrame: seen.frame - start,
+      scriptsLoaded: seen.origin + Math.max(0, ...seen.scripts) - start,
       marks: Object.fromEntries(seen.marks.map(([name, at]) => [name, seen.origin + at - start])),
     };
   } finally {
@@ -146,7 +152,8 @@ try {
   const phases: [string, (run: (typeof runs)[number]) => number][] = [
     ["host start (before the launch)", (run) => run.hostStart],
     ["Chromium start to navigation", (run) => run.navigation],
-    ["bundle load and run", (run) => at(run, START_MARKS.entry) - run.navigation],
+    ["page and bundle fetched", (run) => run.scriptsLoaded - run.navigation],
+    ["bundle parsed and run", (run) => at(run, START_MARKS.entry) - run.scriptsLoaded],
     ["store creation", (run) => at(run, START_MARKS.storeCreated) - at(run, START_MARKS.entry)],
     [
       "store init (settings, key/value data, saved playlists)",

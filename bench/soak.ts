@@ -1,11 +1,13 @@
 // A long run of the whole player, accelerated: a stored playlist of small pictures shown a
 // second each plays offline (management server down) through 10,000 track changes, the page's
 // clock driven fast by Playwright's page clock (the page's timers, dates and animation frames
-// run on it; its I/O stays real, and each step waits for the pictures to load). After the
-// first 1,000 changes and at the end it prints the page's JS heap after forced collections,
-// the page's DOM nodes and event listeners, and the device host's resident memory; the growth
-// from the one to the other is the figure (goal under 5 %). The figures at the first change
-// are printed too, as the size before any growth.
+// run on it; its I/O stays real, and each step waits for the pictures to load). At every
+// thousandth change it prints the page's JS heap after forced collections, the page's DOM
+// nodes, and the device host's JS heap (after collections, asked of a probe loaded into the
+// host) and resident memory. The growth of each from the first thousand changes to the end is
+// the figure (goal under 5 %); the figures at the first change, and the growth over the second
+// half, are printed beside it. The host runs on real time: what the page asks of it in the
+// run's minutes would take it hours on a device.
 // Run: node --import tsx bench/soak.ts [changes]
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -104,30 +106,33 @@ try {
     }
     const seconds = (Date.now() - started) / 1000;
     const [start, early, end] = [at[0], at[1], at[at.length - 1]];
+    const middle = at[Math.floor(at.length / 2)];
     const pageHours = (steps * STEP_MS) / 3_600_000;
-    const growth = (of: (f: Figures) => number) => (of(end) - of(early)) / of(early);
-    const row = (name: string, of: (f: Figures) => number, unit: (v: number) => string) =>
-      `  ${name}: ${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
-      `${unit(of(end))} at ${end.changes}; growth ${(growth(of) * 100).toFixed(1)} %`;
+    const growth = (of: (f: Figures) => number, from = early) => (of(end) - of(from)) / of(from);
+    const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
     const count = (value: number) => String(value);
     console.log(
       `soak: ${end.changes} track changes of ${PICTURES} ${SIZE}x${SIZE} pictures (${DURATION_MS} ms each), offline; ` +
         `${pageHours.toFixed(1)} h of the page's clock in ${seconds.toFixed(0)} s`,
     );
-    console.log(row("page JS heap (after collection)", (f) => f.heap, mib));
-    console.log(row("page DOM nodes", (f) => f.nodes, count));
-    console.log(row("page event listeners", (f) => f.listeners, count));
-    console.log(row("device host JS heap (after collection)", (f) => f.hostHeap, mib));
-    console.log(row("device host resident memory", (f) => f.hostRss, mib));
-    const worst = Math.max(
-      growth((f) => f.heap),
-      growth((f) => f.nodes),
-      growth((f) => f.hostRss),
-    );
-    console.log(
-      `  ratio (end / after ${early.changes} changes, the largest of heap, DOM nodes and host memory): ` +
-        `${(1 + worst).toFixed(3)}; goal under ${(1 + GOAL).toFixed(2)}: ${worst < GOAL ? "met" : "missed"}`,
-    );
+    // Each figure: its size at the first change, after the first thousand and at the end; its
+    // growth from the first thousand to the end (the goal's ratio) and over the second half.
+    const rows: [string, (f: Figures) => number, (value: number) => string, boolean][] = [
+      ["page JS heap (after collection)", (f) => f.heap, mib, true],
+      ["page DOM nodes", (f) => f.nodes, count, true],
+      ["page event listeners", (f) => f.listeners, count, false],
+      ["device host JS heap (after collection)", (f) => f.hostHeap, mib, true],
+      ["device host resident memory", (f) => f.hostRss, mib, true],
+    ];
+    for (const [name, of, unit, goal] of rows) {
+      const grown = growth(of);
+      console.log(
+        `  ${name}: ${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
+          `${unit(of(end))} at ${end.changes}; ratio ${(1 + grown).toFixed(3)} (growth ${percent(grown)}` +
+          `${goal ? `, goal under ${percent(GOAL)}: ${grown < GOAL ? "met" : "missed"}` : ""}); ` +
+          `from change ${middle.changes} to the end ${percent(growth(of, middle))}`,
+      );
+    }
     await page.close();
   } finally {
     await host.stop();
