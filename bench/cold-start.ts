@@ -4,9 +4,9 @@
 // picture, in the same run. Each round runs both, in turn; the ratio is the player's time over
 // the static page's (goal at most 1.5). Beside it, where the player's time goes: the host's
 // start (before the launch, not in the ratio), Chromium's start up to the page's navigation,
-// the page and bundle fetched, the bundle parsed and run, the store's creation, its init (settings, key/value data and
-// saved playlists loaded) and the first draw (the failed login, the player's start and the
-// picture's decode and paint), from the page's performance marks.
+// the page and bundle fetched, the bundle parsed and run, the store's creation, its init
+// (settings, key/value data and saved playlists loaded) and the first draw (the failed login,
+// the player's start and the picture's decode and paint), from the page's performance marks.
 // Run: node --import tsx bench/cold-start.ts [rounds]
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
