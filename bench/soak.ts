@@ -39,8 +39,21 @@ interface Figures {
   hostHeap: number;
 }
 
+/** The changes so far, once the page's pictures have loaded; a load that never ends stops the run. */
+async function settled(page: Page): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the page's pictures did not load within 30 s")), 30_000);
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.benchChanges!.settle()), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function figures(page: Page, cdp: CDPSession, host: MeasuredHost): Promise<Figures> {
-  const changes = await page.evaluate(() => window.benchChanges!.settle());
+  const changes = await settled(page);
   // Several collections: what one frees may let the next free more.
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -94,7 +107,7 @@ try {
     for (const target of targets) {
       while (changes < target) {
         await page.clock.runFor(STEP_MS);
-        changes = await page.evaluate(() => window.benchChanges!.settle());
+        changes = await settled(page);
         steps++;
       }
       const now = await figures(page, cdp, host);
