@@ -6,14 +6,20 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
+import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { dataRootsOf } from "../../host/native/index";
+import { prepareDataRoots } from "../../host/native/roots";
+import { createNodeStorage } from "../../host/native/storage";
 import { type LocalServer, startLocalServer } from "../../scripts/local-server/server";
 import { buildAppBundle } from "../../scripts/start/build";
 import { portOf } from "../../scripts/start/host";
 import { serverSettings } from "../../scripts/start/options";
 import { storeServerSettings } from "../../scripts/start/settings";
+import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { decodeQrPixels } from "../fixtures/screens/qr";
+import { picturePlaylist } from "../harness/content";
 import { launchChromium } from "./chromium";
 import { type HostProcess, startHostProcess } from "./host";
 
@@ -21,19 +27,31 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 /** Where the run leaves its screenshot of the player playing (docs/playing.png is one of them). */
 const SCREENSHOT = path.join(ROOT, ".test-results", "playing.png");
 const VIEWPORT = { width: 960, height: 540 };
+/** The player's page entry with a picture player that fails while drawing. */
+const CRASH_PAGE_ROOT = path.join(ROOT, "test", "e2e", "crash");
 
 let dir: string;
 let bundle: string;
+let crashBundle: string;
 let browser: Browser;
 let page: Page | undefined;
 let host: HostProcess | undefined;
 let server: LocalServer | undefined;
 let fake: ManagementServer | undefined;
+let files: FileServer | undefined;
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), "shell-e2e-"));
   bundle = path.join(dir, "bundle");
+  crashBundle = path.join(dir, "crash-bundle");
   await buildAppBundle(bundle);
+  await build({
+    root: CRASH_PAGE_ROOT,
+    configFile: path.join(ROOT, "vite.config.ts"),
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir: crashBundle, emptyOutDir: true },
+  });
   browser = await launchChromium();
 });
 afterAll(async () => {
@@ -45,7 +63,8 @@ afterEach(async () => {
   await host?.stop();
   await server?.close();
   await fake?.close();
-  page = host = server = fake = undefined;
+  await files?.close();
+  page = host = server = fake = files = undefined;
 });
 
 async function openPlayer(launchUrl: string): Promise<Page> {
@@ -76,6 +95,13 @@ function everShown(shown: Page, testId: string): Promise<boolean> {
 async function storedSettings(dataRoot: string): Promise<Record<string, any>> {
   const text = await readFile(path.join(dataRoot, "private", "storage.json"), "utf8").catch(() => "{}");
   return JSON.parse(JSON.parse(text).corvanePlayerSettings ?? "{}");
+}
+
+/** Stores the player's settings record before the host starts, as the host's storage keeps it. */
+async function storeSettings(dataRoot: string, settings: Record<string, unknown>): Promise<void> {
+  const roots = dataRootsOf(dataRoot);
+  await prepareDataRoots(roots);
+  await createNodeStorage(roots).setItem("corvanePlayerSettings", JSON.stringify(settings));
 }
 
 async function readQr(shown: Page): Promise<string | null> {
@@ -203,27 +229,47 @@ describe("the player in Chromium", () => {
   it("shows the crash view when drawing fails, while the store goes on", async () => {
     const dataRoot = path.join(dir, "crash");
     fake = await startManagementServer();
-    // A pairing code that is no text: the pairing screen cannot draw it.
-    fake.answer("/main/request_pairing_code/", { body: { pairing_code: { code: "PAIR01" } } });
-    await storeServerSettings(dataRoot, {
+    files = await startFileServer();
+    // A device whose logins fail with a server error (no pairing, the poll goes on) and that
+    // fetches its current playlist at start: two pictures, drawn by the crash page's failing
+    // picture player.
+    const device = { deviceId: "CRASHDEVICE1", devicePin: "P5e81c07a9" };
+    fake.gateway.setDevice(device.deviceId, { pin: device.devicePin, login: "serverError" });
+    fake.manage.setPlaylist(picturePlaylist(files, 1, 2));
+    fake.manage.setCurrent(device.deviceId, 1);
+    fake.answer("/log", { body: { ok: true } });
+    await storeSettings(dataRoot, {
+      ...device,
+      alwaysLoadCurrent: true,
       corvaneGatewayUrl: fake.gateway.url,
+      corvaneManageUrl: fake.manage.url,
       statsUrl: fake.gateway.statsUrl,
       httpPingUrl: fake.ping.url,
       logstashUrl: fake.url("/log"),
     });
-    fake.answer("/log", { body: { ok: true } });
-    host = await startHostProcess(dataRoot, bundle);
+    host = await startHostProcess(dataRoot, crashBundle);
     page = await openPlayer(host.launchUrl);
-    await page.getByText("Something went wrong").waitFor({ timeout: 20_000 });
-    // React's production build names the error by its number: an object as a child.
-    await expect(page.getByTestId("crash-message").textContent()).resolves.toMatch(
-      /^Error: .*React error #31/,
+    await page.getByText("Something went wrong").waitFor({ timeout: 30_000 });
+    // The player's own error, with the PIN it carried taken out.
+    await expect(page.getByTestId("crash-message").textContent()).resolves.toBe(
+      "Error: The picture player cannot draw for the device with PIN ***",
     );
     expect(await page.getByTestId("crash-stack").textContent()).toMatch(/^\s*at /);
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(device.devicePin);
+    // The pictures were downloaded before they were drawn.
+    expect(files.hits.get("/bytes/2048.png")).toBe(2);
     // The store runs on: the login poll keeps asking, and the crash reaches the remote log.
     const logins = fake.requestsTo("/main/request_credentials/").length;
     await fake.waitForRequests(logins + 1, "/main/request_credentials/");
     await until(() => fake!.requestsTo("/log").some((request) => request.body.includes("109001")), 20_000);
+    const crashLog = fake
+      .requestsTo("/log")
+      .filter((request) => request.body.includes("109001"))
+      .map((request) => request.body)
+      .join("\n");
+    expect(crashLog).toContain("PIN ***");
+    expect(crashLog).not.toContain(device.devicePin);
     await expect(page.getByText("Something went wrong").isVisible()).resolves.toBe(true);
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(device.devicePin);
   });
 });

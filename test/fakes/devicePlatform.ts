@@ -57,7 +57,8 @@ export async function startInProcessPlatform(options: NativeOptions = {}): Promi
   const native = await createNodeNative({ ...options, dataRoot: dir });
   return platform("in-process", dir, native.modules, async () => {
     await native.close();
-    await rm(dir, { recursive: true, force: true });
+    // A store of the test may still be writing its files while the folder goes: retried.
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 }
 
@@ -72,7 +73,7 @@ export async function startBridgePlatform(options: NativeOptions = {}): Promise<
   return platform("bridge", path.join(dir, "data"), bridge.modules, async () => {
     bridge.close();
     await host.close();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 }
 

@@ -97,6 +97,19 @@ describe("the auth slice", () => {
       availablePairingCode: "PAIR01",
     });
   });
+
+  it.each([
+    ["a text", "PAIR02", "PAIR02"],
+    ["a number", 7, "7"],
+    ["no code", undefined, null],
+    ["a record", { code: "PAIR02" }, "PAIR01"],
+    ["a list", ["PAIR02"], "PAIR01"],
+    ["a boolean", false, "PAIR01"],
+  ])("after a success whose code is %s holds only text or null", (_name, code, held) => {
+    const state = { ...IAuthInitial, availablePairingCode: "PAIR01" };
+    const next = authReducer(state, Actions.authGetPairingCodeSuccess(code as string));
+    expect(next.availablePairingCode).toBe(held);
+  });
 });
 
 describe("login", () => {
@@ -370,6 +383,43 @@ describe("the pairing code", () => {
     if (typeof text === "string") expect(failure.payload).toBe(text);
     else expect(failure.payload).toMatch(text);
   });
+
+  it.each([
+    ["a text", "PAIR01", "PAIR01"],
+    ["an empty text", "", ""],
+    ["a number", 482913, "482913"],
+    ["the number 0", 0, "0"],
+    ["null", null, null],
+  ])("takes a code that is %s as text", async (_name, code, held) => {
+    server.answer("/main/request_pairing_code/", { status: 200, body: { pairing_code: code } });
+    const s = await authStore();
+    s.store.dispatch(Actions.authGetPairingCode("DEV1", "PIN12345"));
+    await until(() => s.ofType(Actions.authGetPairingCodeSuccess.type).length === 1);
+    expect(s.ofType(Actions.authGetPairingCodeSuccess.type)[0].payload).toBe(held);
+    expect(s.store.getState().auth.availablePairingCode).toBe(held);
+  });
+
+  it.each([
+    ["a record", { code: "PAIR01" }],
+    ["a list", ["PAIR01"]],
+    ["a boolean", true],
+  ])(
+    "fails with a code that is %s, naming its kind and not its content, and holds no code",
+    async (kind, code) => {
+      server.answer("/main/request_pairing_code/", { status: 200, body: { pairing_code: code } });
+      const s = await authStore();
+      s.store.dispatch(Actions.authGetPairingCode("DEV1", "PIN12345"));
+      await until(() => s.ofType(Actions.authGetPairingCodeFailure.type).length === 1);
+      const [failure] = s.ofType(Actions.authGetPairingCodeFailure.type);
+      expect(failure.errorCode).toBe(AUTH.GET_PAIRING_CODE);
+      expect(failure.payload).toMatch(
+        new RegExp(`^TypeError: The pairing code in the answer is ${kind}, not text`),
+      );
+      expect(failure.payload).not.toMatch(/PAIR01|true/);
+      expect(s.ofType(Actions.authGetPairingCodeSuccess.type)).toEqual([]);
+      expect(s.store.getState().auth.availablePairingCode).toBeNull();
+    },
+  );
 
   it("counts an answer without code or message as a success that holds no code, so the next refusal asks again", async () => {
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "notActive" });

@@ -18,7 +18,7 @@ import {
 import { getDefaultDeviceSettings } from "../../settings/index";
 import { failureText } from "../common/failures";
 import { within } from "../common/timeouts";
-import { pairingCodeError } from "./classifiers";
+import { pairingCodeError, readPairingCode } from "./classifiers";
 import { DEVICE_INFO_TIMEOUT_MS } from "./constants";
 import { classifyLoginFailure, type LoginCredentials } from "./loginFailure";
 
@@ -109,7 +109,11 @@ export const getPairingCodeEpic: Epic = (action$, state$) =>
               typeof message === "string" ? message : formatValue(message),
             );
           }
-          return Actions.authGetPairingCodeSuccess(answer.pairing_code as string);
+          const reading = readPairingCode(answer.pairing_code);
+          if ("badKind" in reading) {
+            throw new TypeError(`The pairing code in the answer is ${reading.badKind}, not text or a number`);
+          }
+          return Actions.authGetPairingCodeSuccess(reading.code as string);
         }),
         catchError((error) => of(Actions.authGetPairingCodeFailure(failureText(error)))),
       );
