@@ -4,6 +4,7 @@ import { StoreProvider } from "../components/store";
 import { configureStore } from "../compositions/android/index";
 import type { AppStore } from "../core/index";
 import { KeepAwake } from "./keepAwake";
+import { withStartMarks } from "./startMarks";
 
 export const STORE_INIT_FAILED = "STORE INIT FAILED";
 
@@ -46,7 +47,9 @@ export function AppRoot({ createStore }: AppRootProps) {
   );
 }
 
+const createAndroidStore = withStartMarks(configureStore);
+
 /** The root component of the Android build: the Android store. */
 export function App() {
-  return <AppRoot createStore={configureStore} />;
+  return <AppRoot createStore={createAndroidStore} />;
 }

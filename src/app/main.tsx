@@ -9,8 +9,11 @@ import { installPageNativeModules } from "../native/browser/index";
 import { NativeModules, setNativeModules } from "../native/index";
 import { App } from "./App";
 import { reloadAfterInstall } from "./ota";
+import { markStart, START_MARKS } from "./startMarks";
 
 export const APP_NAME = "CorvanePlayer";
+
+markStart(START_MARKS.entry);
 
 installPageNativeModules();
 setNativeModules({ ...NativeModules, ota: reloadAfterInstall(NativeModules.ota, () => location.reload()) });
