@@ -18,6 +18,17 @@ export const QUIET_FLAGS: readonly string[] = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
+/**
+ * The page's script engine makes the source positions (line and column of each piece of
+ * bytecode) along with the bytecode, not later on demand. The browser is driven over the
+ * DevTools protocol, whose runtime domain has the engine record a stack trace with positions
+ * for every error object that a page creates; with positions made on demand, the first such
+ * error while the bundle's top level runs (React makes some as it loads) re-parses the whole
+ * bundle to find them, about 45 ms of a cold start. Made along with the bytecode they cost a
+ * few milliseconds.
+ */
+export const SCRIPT_ENGINE_FLAGS: readonly string[] = ["--js-flags=--no-enable-lazy-source-positions"];
+
 /** CHROMIUM_PATH when it names a file, else the `chromium` (or `chromium-browser`) on the path. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.CHROMIUM_PATH) return existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
@@ -52,7 +63,7 @@ export async function openKiosk(executablePath: string, launchUrl: string): Prom
       executablePath,
       headless: false,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [...QUIET_FLAGS, "--kiosk", "--noerrdialogs", "--disable-infobars"],
+      args: [...QUIET_FLAGS, ...SCRIPT_ENGINE_FLAGS, "--kiosk", "--noerrdialogs", "--disable-infobars"],
       ignoreDefaultArgs: ["--enable-automation"],
       viewport: null,
       handleSIGINT: false,
