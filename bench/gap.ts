@@ -9,32 +9,17 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { PNG } from "pngjs";
 import { launchChromium } from "../test/e2e/chromium";
 import type { GapCount } from "../test/e2e/players/gapFrames";
 import type { PlayersRun, RunTrack } from "../test/e2e/players/run";
 import { MEDIA_FIXTURES, startPlayersHost } from "../test/e2e/playersPage";
+import { picture } from "./player/files";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
 const PICTURES = 50;
 const PICTURE_MS = 1000;
 const VIDEOS = 10;
-
-/** A picture of one colour, a different hue for each index. */
-function pictureFile(index: number): Buffer {
-  const png = new PNG({ width: WIDTH, height: HEIGHT });
-  const hue = (index * 360) / PICTURES;
-  const channel = (shift: number) => Math.round(127.5 + 127.5 * Math.cos(((hue + shift) * Math.PI) / 180));
-  const [r, g, b] = [channel(0), channel(120), channel(240)];
-  for (let at = 0; at < png.data.length; at += 4) {
-    png.data[at] = r;
-    png.data[at + 1] = g;
-    png.data[at + 2] = b;
-    png.data[at + 3] = 255;
-  }
-  return PNG.sync.write(png);
-}
 
 interface Result extends GapCount {
   changes: number;
@@ -45,7 +30,7 @@ const extra: Record<string, string> = {};
 const pictures: RunTrack[] = [];
 for (let i = 0; i < PICTURES; i++) {
   const name = `picture-${i}.png`;
-  await writeFile(path.join(dir, name), pictureFile(i));
+  await writeFile(path.join(dir, name), picture(WIDTH, HEIGHT, i, PICTURES));
   extra[name] = path.join(dir, name);
   pictures.push({ id: i + 1, type: "picture", file: name, duration: PICTURE_MS });
 }
