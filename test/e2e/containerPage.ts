@@ -3,7 +3,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { buildPageBundle } from "../../scripts/start/build";
 import type { LoopbackListener } from "../fakes/loopback";
 import type { ContainerCase } from "./container/cases";
 import { serveFolder } from "./screensPage";
@@ -12,12 +12,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 export const CONTAINER_PAGE_ROOT = path.join(ROOT, "test", "e2e", "container");
 
 export async function buildContainerPage(outDir: string): Promise<void> {
-  await build({
-    root: CONTAINER_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildPageBundle(CONTAINER_PAGE_ROOT, outDir);
 }
 
 export { serveFolder };

@@ -10,9 +10,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import type { HostResolver } from "../../host/native/index";
 import { type Host, startHost } from "../../host/server";
+import { buildPageBundle } from "../../scripts/start/build";
 import type { FramesRun } from "./frames/run";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -46,12 +46,7 @@ async function listen(server: net.Server): Promise<string> {
 export async function startFramesHost(): Promise<FramesHost> {
   const dir = await mkdtemp(path.join(tmpdir(), "corvane-frames-"));
   const bundle = path.join(dir, "bundle");
-  await build({
-    root: FRAMES_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: bundle, emptyOutDir: true },
-  });
+  await buildPageBundle(FRAMES_PAGE_ROOT, bundle);
   const lookups: string[] = [];
   // Every name is looked up here and none resolves: no lookup ever leaves this machine.
   const resolve: HostResolver = async (hostname) => {

@@ -5,13 +5,20 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { buildPageBundle } from "../../scripts/start/build";
 import { type HostProcess, startHostProcess } from "./host";
 import type { PlayersRun } from "./players/run";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const PLAYERS_PAGE_ROOT = path.join(ROOT, "test", "e2e", "players");
 export const MEDIA_FIXTURES = path.join(ROOT, "test", "fixtures", "media");
+
+/** Copies the test media (not their notes) into `folder`. */
+export async function copyMediaFixtures(folder: string): Promise<void> {
+  for (const name of await readdir(MEDIA_FIXTURES)) {
+    if (!name.endsWith(".md")) await cp(path.join(MEDIA_FIXTURES, name), path.join(folder, name));
+  }
+}
 
 export interface PlayersHost {
   host: HostProcess;
@@ -29,19 +36,12 @@ export interface PlayersHost {
 export async function startPlayersHost(extra: Record<string, string> = {}): Promise<PlayersHost> {
   const dir = await mkdtemp(path.join(tmpdir(), "corvane-players-"));
   const bundle = path.join(dir, "bundle");
-  await build({
-    root: PLAYERS_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: bundle, emptyOutDir: true },
-  });
+  await buildPageBundle(PLAYERS_PAGE_ROOT, bundle);
   const dataRoot = path.join(dir, "data");
   // The host serves <data root>/app/downloads on its media origin.
   const downloads = path.join(dataRoot, "app", "downloads");
   await mkdir(downloads, { recursive: true });
-  for (const name of await readdir(MEDIA_FIXTURES)) {
-    if (!name.endsWith(".md")) await cp(path.join(MEDIA_FIXTURES, name), path.join(downloads, name));
-  }
+  await copyMediaFixtures(downloads);
   for (const [name, from] of Object.entries(extra)) await cp(from, path.join(downloads, name));
   const host = await startHostProcess(dataRoot, bundle);
   let launched = false;

@@ -5,19 +5,14 @@ import { stat } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { buildPageBundle } from "../../scripts/start/build";
 import { type LoopbackListener, listenOnLoopback } from "../fakes/loopback";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const SCREENS_PAGE_ROOT = path.join(ROOT, "test", "e2e", "screens");
 
 export async function buildScreensPage(outDir: string): Promise<void> {
-  await build({
-    root: SCREENS_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildPageBundle(SCREENS_PAGE_ROOT, outDir);
 }
 
 const TYPES: Record<string, string> = {

@@ -6,13 +6,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { dataRootsOf } from "../../host/native/index";
 import { prepareDataRoots } from "../../host/native/roots";
 import { createNodeStorage } from "../../host/native/storage";
 import { type LocalServer, startLocalServer } from "../../scripts/local-server/server";
-import { buildAppBundle } from "../../scripts/start/build";
+import { buildAppBundle, buildPageBundle } from "../../scripts/start/build";
 import { portOf } from "../../scripts/start/host";
 import { serverSettings } from "../../scripts/start/options";
 import { storeServerSettings } from "../../scripts/start/settings";
@@ -45,13 +44,7 @@ beforeAll(async () => {
   bundle = path.join(dir, "bundle");
   crashBundle = path.join(dir, "crash-bundle");
   await buildAppBundle(bundle);
-  await build({
-    root: CRASH_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    mode: "production",
-    logLevel: "warn",
-    build: { outDir: crashBundle, emptyOutDir: true },
-  });
+  await buildPageBundle(CRASH_PAGE_ROOT, crashBundle);
   browser = await launchChromium();
 });
 afterAll(async () => {

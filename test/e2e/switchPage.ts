@@ -9,9 +9,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { type Host, startHost } from "../../host/server";
-import { MEDIA_FIXTURES } from "./playersPage";
+import { buildPageBundle } from "../../scripts/start/build";
+import { copyMediaFixtures } from "./playersPage";
 import type { SwitchTrack } from "./switch/run";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -28,19 +28,12 @@ export interface SwitchHost {
 export async function startSwitchHost(): Promise<SwitchHost> {
   const dir = await mkdtemp(path.join(tmpdir(), "corvane-switch-"));
   const bundle = path.join(dir, "bundle");
-  await build({
-    root: SWITCH_PAGE_ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: bundle, emptyOutDir: true },
-  });
+  await buildPageBundle(SWITCH_PAGE_ROOT, bundle);
   const dataRoot = path.join(dir, "data");
   // The host serves <data root>/app/downloads on its media origin.
   const downloads = path.join(dataRoot, "app", "downloads");
   await mkdir(downloads, { recursive: true });
-  for (const name of await readdir(MEDIA_FIXTURES)) {
-    if (!name.endsWith(".md")) await cp(path.join(MEDIA_FIXTURES, name), path.join(downloads, name));
-  }
+  await copyMediaFixtures(downloads);
   // No name is ever looked up: the pages are addressed by their loopback address.
   const host = await startHost({ dataRoot, bundleDir: bundle, webview: { resolve: async () => [] } });
   const pages = http.createServer((request, response) => {
