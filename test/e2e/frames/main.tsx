@@ -16,16 +16,8 @@ import {
 } from "../../../src/core/index";
 import { getDebugScreenLogItem } from "../../../src/core/logger/format";
 import type { LogEntry } from "../../../src/core/logger/types";
-import {
-  bridgeAddress,
-  createBridgeClient,
-  createBridgeNativeModules,
-  createBrowserKeys,
-  createBrowserNet,
-  readBootstrap,
-  type WebSocketLike,
-} from "../../../src/native/browser/index";
-import { setNativeModules } from "../../../src/native/index";
+import { installPageNativeModules } from "../../../src/native/browser/index";
+import { NativeModules, setNativeModules } from "../../../src/native/index";
 import { downloaded, stored, track } from "../../fixtures/player/playlists";
 import { playerStore } from "../../support/playerStore";
 import { Harness } from "./Harness";
@@ -57,13 +49,9 @@ function summary(action: AnyAction): FrameAction {
   };
 }
 
-const bootstrap = readBootstrap();
-const client = createBridgeClient({
-  url: bridgeAddress(bootstrap),
-  createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-});
+installPageNativeModules();
 setNativeModules({
-  ...createBridgeNativeModules(client, bootstrap, { keys: createBrowserKeys(), net: createBrowserNet() }),
+  ...NativeModules,
   http: { request: async () => ({ status: 200, statusText: "OK", headers: {}, body: "{}" }) },
 });
 const log: string[] = [];

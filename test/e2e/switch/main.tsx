@@ -8,16 +8,8 @@ import { createRoot } from "react-dom/client";
 import { PlayerContainer, PlayerSwitch, readMediaRoots } from "../../../src/components/player/index";
 import { StoreProvider } from "../../../src/components/store";
 import { type AnyAction, Logger, LogLevel, setDisplaySource } from "../../../src/core/index";
-import {
-  bridgeAddress,
-  createBridgeClient,
-  createBridgeNativeModules,
-  createBrowserKeys,
-  createBrowserNet,
-  readBootstrap,
-  type WebSocketLike,
-} from "../../../src/native/browser/index";
-import { setNativeModules } from "../../../src/native/index";
+import { installPageNativeModules } from "../../../src/native/browser/index";
+import { NativeModules, setNativeModules } from "../../../src/native/index";
 import { downloaded, stored, track } from "../../fixtures/player/playlists";
 import { playerStore } from "../../support/playerStore";
 import type { SwitchAction, SwitchTrack } from "./run";
@@ -44,13 +36,9 @@ function summary(action: AnyAction): SwitchAction {
   };
 }
 
-const bootstrap = readBootstrap();
-const client = createBridgeClient({
-  url: bridgeAddress(bootstrap),
-  createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-});
+installPageNativeModules();
 setNativeModules({
-  ...createBridgeNativeModules(client, bootstrap, { keys: createBrowserKeys(), net: createBrowserNet() }),
+  ...NativeModules,
   http: { request: async () => ({ status: 200, statusText: "OK", headers: {}, body: "{}" }) },
 });
 setDisplaySource({ getWindowSize: () => ({ width: window.innerWidth, height: window.innerHeight }) });
