@@ -22,6 +22,7 @@ import { syncActions, syncTypes } from "./sync";
 import { udpActions, udpTypes } from "./udp";
 import { wendrixActions, wendrixTypes } from "./wendrix";
 
+export type { AmqpCommand } from "./amqp";
 export * from "./create";
 export { formatActionPayload, PAYLOAD_TEXT_TYPES } from "./payloadText";
 export type { PayloadFormatter, PayloadTextRows } from "./payloadTextRows";
