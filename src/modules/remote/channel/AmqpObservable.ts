@@ -1,0 +1,167 @@
+// The command channel's connection object: one STOMP client over a WebSocket, subscribed to the
+// device's own queue, its messages and connection events turned into actions.
+
+import { Client, type IFrame, type IMessage, type StompSubscription, Versions } from "@stomp/stompjs";
+import { Observable } from "rxjs";
+import {
+  Actions,
+  type AmqpCommand,
+  type AnyAction,
+  ErrorCodes,
+  Logger,
+  Origin,
+  Platform,
+} from "../../../core/index";
+
+/** The constructor of the WebSocket that the STOMP client runs on (the page's own, `ws` in Node). */
+export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
+
+/** The automatic reconnect after a lost connection. */
+export const AMQP_RECONNECT_DELAY_MS = 5000;
+
+export const SENDER_NOT_ALLOWED = "Sender not allowed";
+
+export interface AmqpChannelOptions {
+  WebSocket: WebSocketConstructor;
+  /**
+   * The broker user names whose commands are taken. When the list has names, a message is taken
+   * only when its `user-id` header (which the broker checks against the publisher's login) is
+   * one of them; an empty list takes every message the broker delivers.
+   */
+  commandSenders?: readonly string[];
+}
+
+const C = ErrorCodes.AMQP;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The `durable` header of a subscription: the value as text, true unless it is false, inverted on demand. */
+export function durableHeader(durable: unknown, inverted: boolean): "true" | "false" {
+  const text = typeof durable === "boolean" ? String(durable) : "true";
+  if (!inverted) return text as "true" | "false";
+  return text === "true" ? "false" : "true";
+}
+
+/** A frame as a log value. */
+const frameRecord = (frame: IFrame) => ({ command: frame.command, headers: frame.headers, body: frame.body });
+
+/**
+ * A cold stream of the channel's actions. Subscribing creates and activates one STOMP client;
+ * unsubscribing drops the subscription and deactivates the client. Emits `amqpConnectSuccess`
+ * after every connect and subscribe, `amqpClientError` on every connection event and
+ * `amqpParseMessage` for every message whose body parses.
+ */
+export function AmqpObservable(
+  stompUrl: string,
+  login: string,
+  passcode: string,
+  host: string,
+  exchange: string,
+  deviceId: string,
+  platform: Platform,
+  durable: unknown,
+  options: AmqpChannelOptions,
+): Observable<AnyAction> {
+  return new Observable<AnyAction>((subscriber) => {
+    const senders = options.commandSenders ?? [];
+    const summary = JSON.stringify({ stompUrl, login, host, exchange, durable }, null, 2);
+    const binary = platform === Platform.ANDROID;
+    let subscription: StompSubscription | null = null;
+    let durableInverted = false;
+    let ended = false;
+    const emit = (action: AnyAction) => {
+      if (!ended) subscriber.next(action);
+    };
+
+    const client = new Client({
+      webSocketFactory: () => new options.WebSocket(stompUrl, Versions.default.protocolVersions()),
+      connectHeaders: { login, passcode, host },
+      reconnectDelay: AMQP_RECONNECT_DELAY_MS,
+      forceBinaryWSFrames: binary,
+      appendMissingNULLonIncoming: binary,
+    });
+
+    /** Forgets the subscription; a live connection is told so, a lost one has dropped it already. */
+    const dropSubscription = () => {
+      const current = subscription;
+      subscription = null;
+      if (current !== null && client.connected) current.unsubscribe();
+    };
+    const clientError = (message: string, code: number) => {
+      try {
+        dropSubscription();
+      } catch {
+        // The connection is going; its subscription goes with it.
+      }
+      emit(Actions.amqpClientError(message, code));
+    };
+
+    const onMessage = (message: IMessage) => {
+      if (ended) return;
+      if (!message.body) {
+        Logger.error("AmqpObservable.onMessage", "No message body", { value: frameRecord(message) });
+        return;
+      }
+      if (senders.length > 0) {
+        const sender = message.headers["user-id"];
+        if (sender === undefined || !senders.includes(sender)) {
+          Logger.error("AmqpObservable.onMessage", SENDER_NOT_ALLOWED, { value: sender ?? null });
+          return;
+        }
+      }
+      let command: AmqpCommand;
+      try {
+        command = JSON.parse(message.body);
+      } catch (error) {
+        Logger.error("AmqpObservable.onMessage", errorText(error), { value: frameRecord(message) });
+        return;
+      }
+      emit(Actions.amqpParseMessage(command, Origin.PUBLISH));
+    };
+
+    client.onConnect = () => {
+      if (ended) return;
+      dropSubscription();
+      subscription = client.subscribe(`/exchange/${exchange}/${deviceId}`, onMessage, {
+        durable: durableHeader(durable, durableInverted),
+        "auto-delete": "false",
+        "x-queue-name": `${exchange}.${deviceId}`,
+      });
+      emit(Actions.amqpConnectSuccess(exchange));
+    };
+    client.onDisconnect = (frame) => {
+      clientError(`AmqpObservable.onDisconnect: ${String(frame)}`, C.CLIENT_DISCONNECTED);
+    };
+    client.onStompError = (frame) => {
+      if (frame.body.includes("durable")) durableInverted = true;
+      clientError(`AmqpObservable.onStompError ${frame.body}`, C.CLIENT_STOMP);
+    };
+    client.onWebSocketClose = (event: CloseEvent) => {
+      clientError(
+        `AmqpObservable.onWebSocketClose [CODE: ${event.code}]: ${event.reason}\n${summary}`,
+        C.CLIENT_WEBSOCKET_CLOSE,
+      );
+    };
+    client.onWebSocketError = () => {
+      clientError(`AmqpObservable.onWebSocketError\n${summary}`, C.CLIENT_WEBSOCKET);
+    };
+
+    client.activate();
+
+    return () => {
+      ended = true;
+      try {
+        dropSubscription();
+      } catch (error) {
+        Logger.error("AmqpObservable.cleanup", `subscription cleanup error | ${errorText(error)}`);
+      }
+      try {
+        client.deactivate().catch((error: unknown) => {
+          Logger.error("AmqpObservable.cleanup", `client deactivate error | ${errorText(error)}`);
+        });
+      } catch (error) {
+        Logger.error("AmqpObservable.cleanup", `client deactivate error | ${errorText(error)}`);
+      }
+    };
+  });
+}
