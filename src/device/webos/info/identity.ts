@@ -1,9 +1,10 @@
 // The display's identity: its identifier (the serial number), its hardware addresses and its
 // PIN, derived from the two addresses through the host page's hash function. None of these
-// fails: each falls back to a random value, with an error line.
+// fails: each falls back to a random value, with an error line that tells the platform's
+// code and text.
 
 import { createId, createPin, hexToBytes, Logger, PIN_ALPHABET } from "../../../core/index";
-import { callPlatform, describeFailure, failureText, spec } from "../platform/call";
+import { describeFailure, failureText, invokePlatform } from "../platform/call";
 import type { PlatformObjects } from "../platform/host";
 
 /** Written between the two addresses in the PIN's hash input; it enters every PIN, so it never changes. */
@@ -21,9 +22,6 @@ export interface MacPair {
   wirelessMac: string | null;
 }
 
-const PLATFORM_INFO = spec("getPlatformInfo", true, "text");
-const MAC_INFO = spec("getNetworkMacInfo", true, "text");
-
 const addressOf = (info: unknown): string | null => {
   const address = (info as { macAddress?: unknown } | null | undefined)?.macAddress;
   return typeof address === "string" && address !== "" ? address : null;
@@ -36,11 +34,7 @@ export function createIdentity(platform: () => PlatformObjects, hash: (text: str
   /** The serial number; "U-" and ten random characters when the display does not tell it. */
   async function getDeviceId(): Promise<string> {
     try {
-      const info = await callPlatform<{ serialNumber?: unknown }>(
-        platform().deviceInfo,
-        "getPlatformInfo",
-        PLATFORM_INFO,
-      );
+      const info = await invokePlatform<{ serialNumber?: unknown }>(platform().deviceInfo, "getPlatformInfo");
       const serial = info?.serialNumber;
       if (typeof serial !== "string" || serial === "") throw new Error("No serial number");
       return serial;
@@ -52,10 +46,9 @@ export function createIdentity(platform: () => PlatformObjects, hash: (text: str
 
   async function getMacAddress(): Promise<MacPair> {
     try {
-      const info = await callPlatform<{ wiredInfo?: unknown; wifiInfo?: unknown }>(
+      const info = await invokePlatform<{ wiredInfo?: unknown; wifiInfo?: unknown }>(
         platform().deviceInfo,
         "getNetworkMacInfo",
-        MAC_INFO,
       );
       const pair = { wiredMac: addressOf(info?.wiredInfo), wirelessMac: addressOf(info?.wifiInfo) };
       if (pair.wiredMac === null && pair.wirelessMac === null) {
