@@ -62,16 +62,18 @@ export function createStatisticsFiles(files: FileSystem) {
         let count = 0;
         try {
           const hours = foldersOf(await list(`${ROOT}/${datePath}`));
-          await Promise.all(
+          const counts = await Promise.all(
             hours.map(async (hour) => {
               const path = `${datePath}/${hour.name}`;
               try {
-                count += filesOf(await list(`${ROOT}/${path}`)).length;
+                return filesOf(await list(`${ROOT}/${path}`)).length;
               } catch (error) {
                 Logger.error("checkStatistics.hour", failureText(error), { value: { path } });
+                return 0;
               }
             }),
           );
+          count = counts.reduce((sum, n) => sum + n, 0);
         } catch (error) {
           Logger.error("checkStatistics.date", failureText(error), { value: { path: datePath } });
         }
