@@ -130,6 +130,6 @@ export async function configureStore(): Promise<AppStore> {
     initActions: androidInitActions,
     waitActions: androidWaitActions,
     compose: androidComposeEnhancers(),
-    dependencies,
+    dependencies: { ...dependencies, protocols: { WebSocket: globalThis.WebSocket } } as typeof dependencies,
   });
 }

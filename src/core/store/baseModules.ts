@@ -2,6 +2,7 @@ import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
+import { amqpModule } from "../../modules/remote/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
@@ -18,6 +19,7 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  amqpModule,
   deviceVolumeModule,
   downloadsModule,
   infoModule,

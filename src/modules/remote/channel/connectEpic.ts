@@ -87,7 +87,7 @@ const fatal = (message: string, code: number) =>
 function connection(
   trigger: AnyAction,
   state: Partial<RootState>,
-  WebSocket: WebSocketConstructor,
+  dependencies: ChannelDependencies,
 ): Observable<AnyAction> {
   const platform = state.info?.platform;
   if (!platform) return fatal(AppMessage.NO_PLATFORM, ErrorCodes.AMQP.CONNECT_NO_PLATFORM);
@@ -113,7 +113,7 @@ function connection(
         deviceId,
         platform,
         credentials.durable,
-        { WebSocket, commandSenders: COMMAND_SENDERS },
+        { WebSocket: dependencies.protocols.WebSocket, commandSenders: COMMAND_SENDERS },
       );
     }),
   );
@@ -127,9 +127,7 @@ export const amqpConnectEpic: Epic = (action$, state$, dependencies) => {
   let warned = COMMAND_SENDERS.length > 0;
   return action$.pipe(
     ofAction(Actions.initSuccess, Actions.authLoginSuccess),
-    switchMap((trigger) =>
-      connection(trigger, state$.value, (dependencies as unknown as ChannelDependencies).protocols.WebSocket),
-    ),
+    switchMap((trigger) => connection(trigger, state$.value, dependencies as unknown as ChannelDependencies)),
     tap((action) => {
       if (warned || !Actions.amqpConnectSuccess.match(action)) return;
       warned = true;
