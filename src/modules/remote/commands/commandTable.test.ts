@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Actions, type AmqpCommand, type AnyAction, type RootState } from "../../../core/index";
+import { Actions, AmqpAction, type AmqpCommand, type AnyAction, type RootState } from "../../../core/index";
 import { camelizeCommandKeys } from "./camelize";
 import { commandAction } from "./commandTable";
 
@@ -337,5 +337,98 @@ describe("commandAction", () => {
     expect(run({ action: "download_control_app", payload: {} }, withApp as never)).toEqual(
       Actions.deviceDownloadControlApp("https://c.example/app"),
     );
+  });
+
+  it("has a row for every command name", () => {
+    const unknown = Object.values(AmqpAction).filter(
+      (action) =>
+        (run({ action, payload: {} }).payload as { message?: string })?.message === "Unknown action",
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ["clean_up_download", "fileName"],
+    ["adv_impressions_delete", "path"],
+    ["change_app_url", "url"],
+    ["app_url", "url"],
+    ["upgrade_firmware", "url"],
+    ["upgrade_firmware_download", "url"],
+    ["upgrade_firmware_upgrade", "fileName"],
+    ["wakeonlan", "mac"],
+    ["current_time", "time"],
+    ["change_password", "oldPassword"],
+    ["backlight", "backlight"],
+    ["settings_playlists_delete", "playlistId"],
+    ["sync_peer_connect", "id"],
+    ["sync_peer_disconnect", "id"],
+    ["statistics_get", "path"],
+    ["statistics_delete", "path"],
+    ["store_get", "path"],
+    ["store_delete", "path"],
+    ["idcap_upgrade_firmware", "url"],
+    ["idcap_upgrade_firmware_download", "url"],
+  ])("%s with an empty payload names %s", (action, member) => {
+    expect(run({ action, payload: {} })).toEqual(
+      refused(`Parameter '${member}' required`, { action, payload: {} }),
+    );
+  });
+
+  it.each<[string, unknown, AnyAction]>([
+    ["toggle_debug_screen", undefined, Actions.toggleDebugScreen()],
+    ["adv_impressions_check", undefined, Actions.advImpressionsCheck()],
+    ["adv_impressions_flush", undefined, Actions.advImpressionsFlush()],
+    ["adv_impressions_delete", { path: "i/1.json" }, Actions.advImpressionsDelete("i/1.json")],
+    ["display_get_rotation", undefined, Actions.deviceDisplayGetRotation()],
+    ["delete_control_app", undefined, Actions.deviceDeleteControlApp()],
+    ["download_app", undefined, Actions.deviceDownloadApp()],
+    ["change_app_url", { url: "u" }, Actions.deviceChangeAppUrl("u")],
+    ["upgrade_app", undefined, Actions.deviceUpgradeApp()],
+    ["restart_app", undefined, Actions.deviceRestartApp()],
+    ["upgrade_firmware_cancel", undefined, Actions.deviceUpgradeFirmwareCancel()],
+    ["upgrade_firmware_check", undefined, Actions.deviceUpgradeFirmwareCheck()],
+    ["upgrade_firmware_clean", undefined, Actions.deviceUpgradeFirmwareCleanUp()],
+    ["reboot", undefined, Actions.deviceReboot()],
+    ["current_time", { time: "2026-01-02T03:04:05Z" }, Actions.deviceSetCurrentTime("2026-01-02T03:04:05Z")],
+    ["change_password", { old_password: "a", new_password: "b" }, Actions.deviceChangePassword("a", "b")],
+    ["sensors_arm", undefined, Actions.deviceSensorsArm()],
+    ["sensors_disarm", undefined, Actions.deviceSensorsDisarm()],
+    ["sensors_get_status", undefined, Actions.deviceSensorsGetStatus()],
+    ["log_state", { key: "player" }, Actions.loggerLogState("player")],
+    ["log_info", undefined, Actions.loggerLogInfo()],
+    ["log_schedule", undefined, Actions.loggerLogSchedule()],
+    ["log_downloads", undefined, Actions.loggerLogDownloads()],
+    ["log_timers", undefined, Actions.loggerLogTimers()],
+    ["log_server_config", undefined, Actions.loggerLogServerConfig()],
+    ["log_custom_firmware_info", undefined, Actions.loggerLogCustomFirmwareInfo()],
+    ["download_current_playlist", undefined, Actions.downloadCurrentPlaylist()],
+    ["sync_to_schedule", undefined, Actions.playerSyncToSchedule()],
+    ["settings_playlists_check", undefined, Actions.settingsPlaylistsCheck()],
+    ["sync_server_connect", undefined, Actions.syncWebrtcServerConnect()],
+    ["sync_peer_disconnect", { id: "P3" }, Actions.syncWebrtcDisconnect("P3")],
+    ["statistics_check", undefined, Actions.statisticsCheck()],
+    ["statistics_flush", { component: "player" }, Actions.statisticsFlush("player" as never)],
+    ["statistics_flush_stop", undefined, Actions.statisticsFlushStop()],
+    ["statistics_get", { path: "s/1.json" }, Actions.statisticsGet("s/1.json")],
+    [
+      "statistics_update",
+      { path: "s/1.json", content: { a_b: 1 } },
+      Actions.statisticsUpdate("s/1.json", { aB: 1 } as never),
+    ],
+    ["statistics_delete", { path: "s/1.json" }, Actions.statisticsDelete("s/1.json")],
+    ["store_check", { path: "k/" }, Actions.storeCheck("k/")],
+    ["store_get", { path: "k/a" }, Actions.storeGet("k/a")],
+    ["store_delete", { path: "k/a" }, Actions.storeDelete("k/a")],
+    ["idcap_reboot", undefined, Actions.deviceIdcapReboot()],
+    ["idcap_upgrade_app", undefined, Actions.deviceIdcapUpgradeApp()],
+    [
+      "idcap_upgrade_firmware",
+      { url: "u", custom: true },
+      Actions.deviceIdcapUpgradeFirmware("u", { custom: true }),
+    ],
+    ["idcap_upgrade_firmware_upgrade", undefined, Actions.deviceIdcapUpgradeFirmwareUpgrade()],
+    ["idcap_upgrade_firmware_cancel", undefined, Actions.deviceIdcapUpgradeFirmwareCancel()],
+  ])("%s gives its action", (action, payload, expected) => {
+    expect(run(payload === undefined ? { action } : { action, payload })).toEqual(expected);
   });
 });
