@@ -42,6 +42,36 @@ export function durableHeader(durable: unknown, inverted: boolean): "true" | "fa
   return text === "true" ? "false" : "true";
 }
 
+/** The close code of a connection that ended without a close frame. */
+const ABNORMAL_CLOSURE = 1006;
+
+/**
+ * A socket that could not be made (an address that the WebSocket refuses, such as one that does
+ * not parse) stands in as one that fails at once: an error, then a close with the refusal's text
+ * as reason, so that the client reports it and tries again after its delay as for any lost
+ * connection.
+ */
+function refusedSocket(error: unknown): WebSocket {
+  const socket = {
+    readyState: 0,
+    binaryType: "arraybuffer",
+    url: "",
+    protocol: "",
+    onopen: null,
+    onmessage: null,
+    onerror: null as ((event: unknown) => void) | null,
+    onclose: null as ((event: unknown) => void) | null,
+    send() {},
+    close() {},
+  };
+  setTimeout(() => {
+    socket.readyState = 3;
+    socket.onerror?.({ type: "error" });
+    socket.onclose?.({ code: ABNORMAL_CLOSURE, reason: errorText(error), wasClean: false });
+  }, 0);
+  return socket as unknown as WebSocket;
+}
+
 /** A frame as a log value. */
 const frameRecord = (frame: IFrame) => ({ command: frame.command, headers: frame.headers, body: frame.body });
 
@@ -74,7 +104,13 @@ export function AmqpObservable(
     };
 
     const client = new Client({
-      webSocketFactory: () => new options.WebSocket(stompUrl, Versions.default.protocolVersions()),
+      webSocketFactory: () => {
+        try {
+          return new options.WebSocket(stompUrl, Versions.default.protocolVersions());
+        } catch (error) {
+          return refusedSocket(error);
+        }
+      },
       connectHeaders: { login, passcode, host },
       reconnectDelay: AMQP_RECONNECT_DELAY_MS,
       forceBinaryWSFrames: binary,

@@ -20,6 +20,8 @@ interface Fixture {
   deviceId?: string | null;
   amqp?: Record<string, unknown> | null;
   env?: Record<string, string>;
+  /** What the WebSocket constructor throws, for every address. */
+  refuse?: Error;
 }
 
 function stateOf({ platform = "android", deviceId = "DEV-1", amqp = { rabbitmq: CREDENTIALS } }: Fixture) {
@@ -43,14 +45,28 @@ function start(fixture: Fixture = {}) {
   const action$ = new Subject<AnyAction>();
   const state$ = { value: stateOf(fixture) } as StateObservable<RootState>;
   const out: AnyAction[] = [];
-  const dependencies = { protocols: { WebSocket: peer.WebSocket } } as never;
+  let refused = 0;
+  const WebSocket = fixture.refuse
+    ? function refusing() {
+        refused++;
+        throw fixture.refuse;
+      }
+    : peer.WebSocket;
+  const dependencies = { protocols: { WebSocket } } as never;
   running.push(amqpConnectEpic(action$, state$, dependencies).subscribe((action) => out.push(action)));
   const trigger = async (action: AnyAction, fixtureNow?: Fixture) => {
     if (fixtureNow) (state$ as { value: RootState }).value = stateOf({ ...fixture, ...fixtureNow });
     action$.next(action);
     await settle();
   };
-  return { peer, out, trigger };
+  return {
+    peer,
+    out,
+    trigger,
+    get refused() {
+      return refused;
+    },
+  };
 }
 
 const loginAnswer = () => Actions.authLoginSuccess({} as never, {} as never);
@@ -266,6 +282,19 @@ describe("amqpConnectEpic: the connection object", () => {
       await settle();
       expect(s.out.at(-1)).toEqual(Actions.amqpParseMessage({ action: "status" }, "publish"));
     }
+  });
+
+  it("an address that the WebSocket refuses is reported as a failed connection and tried again", async () => {
+    const refusal = new SyntaxError("The URL 'not an address' is invalid.");
+    const s = start({ amqp: { rabbitmq: { ...CREDENTIALS, stomp_url: "not an address" } }, refuse: refusal });
+    await s.trigger(loginAnswer());
+    expect(s.out.map((action) => action.errorCode)).toEqual([160014, 160013]);
+    expect(String(s.out[1]?.payload)).toMatch(
+      /^AmqpObservable\.onWebSocketClose \[CODE: 1006\]: The URL 'not an address' is invalid\.\n\{/,
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(s.refused).toBe(2);
   });
 
   it("warns once, at the first connection, that any publisher is taken", async () => {
