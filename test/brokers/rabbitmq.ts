@@ -178,7 +178,9 @@ export async function startRabbitmq(options: RabbitmqOptions): Promise<RabbitmqB
     RABBITMQ_DIST_PORT: String(distPort),
     ERL_EPMD_ADDRESS: "127.0.0.1",
     ERL_EPMD_PORT: String(epmdPort),
-    RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: "-kernel inet_dist_use_interface {127,0,0,1}",
+    // Two schedulers that sleep when idle: the tests beside it keep the machine's cores.
+    RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS:
+      "-kernel inet_dist_use_interface {127,0,0,1} +S 2:2 +sbwt none +sbwtdcpu none +sbwtdio none",
   };
 
   const epmdLog = openSync(join(dir, "epmd.log"), "a");
