@@ -75,9 +75,9 @@ describe("saveStatistics", () => {
       () => Promise.reject(new Error("not asked")),
     ],
     [
-      "the call for all items fails, and so does the write on its own",
-      () => Promise.reject(new Error("bridge closed")),
+      "the call for all items fails, and nothing is written again on its own",
       () => Promise.reject(new Error("disk full")),
+      () => Promise.reject(new Error("not asked")),
     ],
   ])("logs a failed write with the path it chose: %s", async (_, createFiles, writeFile) => {
     const error = vi.spyOn(Logger, "error");

@@ -88,8 +88,8 @@ async function saveItemAlone(planned: ReadyItem): Promise<void> {
  * The items go to the device in one call that creates each file under its plain name, each
  * flushed before it counts, and flushes each folder once. An item whose plain name is taken
  * (by a file already there, or by an earlier item of the same millisecond in this save) is
- * then written on its own under the next free number, and so is every item when that call
- * fails as a whole.
+ * then written on its own under the next free number. When the call fails as a whole, each of
+ * its items fails: some of their files may have been made.
  */
 export async function saveStatistics(
   items: Partial<Record<string, readonly StatisticsItem[]>>,
@@ -123,16 +123,17 @@ export async function saveStatistics(
         together.map((planned) => ({ path: planned.filePath as string, text: JSON.stringify(planned.item) })),
       );
     } catch (error) {
-      Logger.warn(
-        "saveStatistics",
-        `The items could not be saved together, saving them one by one: ${String(error)}`,
-      );
+      // Some of the files may have been made before the call failed: written again under other
+      // names, their items would be counted twice, so the call's items fail with it.
+      for (const planned of together) planned.error = error;
     }
     together.forEach((planned, index) => {
-      const outcome = outcomes?.[index];
+      if (outcomes === null) return;
+      const outcome = outcomes[index];
       if (outcome === null) planned.written = true;
-      else if (outcome === undefined || outcome.code === "EEXIST") alone.add(planned);
-      else planned.error = new NativeError(outcome.message, outcome.code);
+      else if (outcome?.code === "EEXIST") alone.add(planned);
+      else
+        planned.error = new NativeError(outcome?.message ?? "No outcome for the file", outcome?.code ?? "");
     });
   }
   // In the order given, so that the numbers of one millisecond follow the items' order.
