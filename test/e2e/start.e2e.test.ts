@@ -5,10 +5,13 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { readFileSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { findChromium } from "../../scripts/start/chromium";
 
@@ -205,6 +208,54 @@ describe("npm start", () => {
       const [code] = await once(run.child, "exit");
       expect(code).toBe(0);
       await until(() => below.every((pid) => !alive(pid)));
+    },
+  );
+
+  it.runIf(Boolean(findChromium()))(
+    "sends the kiosk browser to the new launch address after a host restart, where the page gets the new token",
+    async () => {
+      // A port of its own for the test to look into the kiosk's browser.
+      const probe = http.createServer().listen(0, "127.0.0.1");
+      await once(probe, "listening");
+      const debugPort = (probe.address() as AddressInfo).port;
+      await new Promise((resolve) => probe.close(resolve));
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(
+        wrapper,
+        `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu --remote-debugging-port=${debugPort} "$@"\n`,
+      );
+      await chmod(wrapper, 0o755);
+      const run = start(["--data-root", path.join(dir, "data")], { ...process.env, CHROMIUM_PATH: wrapper });
+      await run.line(/the player is open in Chromium/);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      try {
+        const kioskPage = () => browser.contexts().flatMap((context) => context.pages())[0];
+        const token = () =>
+          kioskPage()
+            .evaluate(() => document.getElementById("corvane-bootstrap")?.textContent ?? null)
+            .catch(() => null);
+        await until(async () => (await token()) !== null);
+        const first = { url: kioskPage().url(), token: await token() };
+
+        const hosts = [];
+        for (const pid of await descendants(run.child.pid!)) {
+          if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+            hosts.push(pid);
+        }
+        process.kill(hosts[0], "SIGKILL");
+        await run.line(/device host started again; the browser opens its launch address/);
+        await until(async () => {
+          const now = await token();
+          return now !== null && now !== first.token;
+        });
+        expect(kioskPage().url()).toMatch(/\?launch=[\w-]{43}$/);
+        expect(kioskPage().url()).not.toBe(first.url);
+        expect(run.lines.join("\n")).not.toContain("did not open");
+      } finally {
+        await browser.close().catch(() => {});
+      }
+      run.child.kill("SIGTERM");
+      await once(run.child, "exit");
     },
   );
 });
