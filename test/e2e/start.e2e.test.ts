@@ -26,9 +26,10 @@ beforeEach(async () => {
 afterEach(async () => {
   if (launcher && launcher.exitCode === null && launcher.signalCode === null) {
     // A failed case leaves no process: everything below the launcher goes with it.
+    const exited = once(launcher, "exit");
     const below = await descendants(launcher.pid!);
     launcher.kill("SIGKILL");
-    await once(launcher, "exit");
+    await exited;
     for (const pid of below) {
       try {
         process.kill(pid, "SIGKILL");
@@ -168,7 +169,9 @@ describe("npm start", () => {
       const below = await descendants(run.child.pid!);
       expect(below.length).toBeGreaterThan(1);
 
+      const exited = once(run.child, "exit");
       process.kill(run.child.pid!, signal);
+      await exited;
       await until(() => below.every((pid) => !alive(pid)));
       await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
       await expect(fetch(launchUrl)).rejects.toThrow();
