@@ -133,6 +133,7 @@ describe.each([
       avGapless,
       tracks: [video(1, "corrupt.webm", 3000), picture(2, "red.png", 3000)],
     };
+    await page.clock.install();
     const seen = await playThrough(run, [1, 2], 15_000);
     // With two elements both hold the only video, and both report it.
     const errors = seen.filter((action) => action.type === "PLAYER/ERROR");
@@ -147,11 +148,27 @@ describe.each([
     }
     const types = seen.map((action) => action.type);
     expect(types.indexOf("PLAYER_SKIP_TRACK")).toBeGreaterThan(types.indexOf("PLAYER/ERROR"));
-    // One skip, and the picture after it plays on.
-    await page.waitForTimeout(600);
+    // One skip, and the picture after it plays on for the next two seconds of the page's timers.
+    await page.clock.runFor(2000);
     const later = await actions();
     expect(later.filter((action) => action.type === "PLAYER_SKIP_TRACK")).toHaveLength(1);
     expect(started(later)).toEqual([1, 2]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("the media origin in Chromium", () => {
+  it("serves the player's page its media, and refuses a request without the page's cookie", async () => {
+    const run: PlayersRun = { tracks: [picture(1, "red.png", 1000), video(2, "clip-vp9.webm", 3000)] };
+    const seen = await playThrough(run, [1, 2, 1]);
+    expect(seen.filter((action) => action.type === "PLAYER_TRACK_END").map((action) => action.id)).toEqual([
+      1, 2,
+    ]);
+    expect(fetched).toEqual(expect.arrayContaining(["red.png", "clip-vp9.webm"]));
+    // Another local process asks for the same files without the page's cookie.
+    for (const file of ["red.png", "clip-vp9.webm"]) {
+      expect((await fetch(`${players.host.mediaOrigin}/${file}`)).status).toBe(403);
+    }
     expect(pageErrors).toEqual([]);
   });
 });
