@@ -3,8 +3,8 @@
 import type { CredentialsResponse, LoginDeviceInfo } from "../actions/auth";
 import { Logger } from "../logger/Logger";
 import type { ISettings } from "../store/state/index";
+import type { ServerPlaylist } from "../tracks/records";
 import type { DeviceSettings } from "../types/records";
-import type { ServerPlaylist } from "../types/tracks";
 import { formatValue } from "../utils/values";
 import { APIError } from "./APIError";
 import { endpointUrl, historyBaseUrl, plainIdentifier } from "./address";

@@ -2,7 +2,7 @@
 
 import type { ImpressionRecord } from "../actions/advertising";
 import type { ISettings } from "../store/state/index";
-import type { ServerAd } from "../types/tracks";
+import type { ServerAd } from "../tracks/records";
 import { isAPIError } from "./APIError";
 import { withQuery } from "./address";
 import { buildRemoteLogRecord, type RemoteLogPost } from "./remoteLog";

@@ -6,9 +6,9 @@ import type { ImpressionCensus, ImpressionRecord } from "../actions/advertising"
 import type { LoginDeviceInfo } from "../actions/auth";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent } from "../actions/statistics";
 import type { DownloadType } from "../constants/enums";
+import type { DownloadedPlaylist, PlayingTrack, ProcessedTrack, TrackId } from "../tracks/records";
 import type { StatusRecord, StatusState } from "../utils/status/injectGetStatus";
 import type { Json } from "./records";
-import type { DownloadedPlaylist, PlayingTrack, ProcessedTrack, TrackId } from "./tracks";
 
 /** A downloaded file as the downloads folder lists it. */
 export interface DownloadedFileInfo {

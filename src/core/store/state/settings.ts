@@ -14,8 +14,8 @@ import {
   TrackLocation,
   VideoHandler,
 } from "../../constants/enums";
+import type { DownloadedPlaylist, ServerPlaylist } from "../../tracks/records";
 import type { ScheduleItem } from "../../types/records";
-import type { DownloadedPlaylist, ServerPlaylist } from "../../types/tracks";
 
 /** The camera-inference mode (setting `inference.mode`). */
 export const Mode = {

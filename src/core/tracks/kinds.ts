@@ -1,7 +1,7 @@
 // Kinds of track told apart by their type and metadata.
 
-import { MediaType, TemplateContentType, YoutubeContentType } from "../../constants/enums";
-import type { Track, TrackMeta } from "../../types/tracks";
+import { MediaType, TemplateContentType, YoutubeContentType } from "../constants/enums";
+import type { Track, TrackMeta } from "./records";
 
 /** The metadata of what the player plays (`player.meta`). */
 export interface PlayerMeta {

@@ -1,16 +1,10 @@
 // Ads and ad files of the ad server made into processed tracks.
 
-import {
-  type AdFile,
-  DOWNLOADABLE_TRACK_TYPES,
-  type EnvironmentRecord,
-  getBaseName,
-  MediaType,
-  Platform,
-  type ProcessedTrack,
-  type ServerAd,
-} from "../../../core/index";
+import { DOWNLOADABLE_TRACK_TYPES, MediaType, Platform } from "../constants/enums";
+import { getBaseName } from "../utils/files";
+import type { EnvironmentRecord } from "../utils/status/helpers";
 import { getPlayerEnvironment, isEnvSet } from "./environment";
+import type { AdFile, ProcessedTrack, ServerAd } from "./records";
 
 /** Every ad file is a picture shown this long, milliseconds. */
 export const AD_FILE_DURATION_MS = 10_000;

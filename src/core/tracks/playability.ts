@@ -2,17 +2,17 @@
 // and its hour grid.
 
 import { format, isAfter, isBefore, isValid, parseISO } from "date-fns";
-import { MediaType, Platform } from "../../constants/enums";
-import { Logger } from "../../logger/index";
+import { MediaType, Platform } from "../constants/enums";
+import { Logger } from "../logger/index";
 import {
   type StateLike,
   selectPlatform,
   selectRequireTimeSync,
   selectTimeSynchronized,
-} from "../../store/selectors";
-import { StateHolder } from "../../store/stateHolder";
-import type { PlayingTrack } from "../../types/tracks";
-import { formatValue } from "../values";
+} from "../store/selectors";
+import { StateHolder } from "../store/stateHolder";
+import { formatValue } from "../utils/values";
+import type { PlayingTrack } from "./records";
 
 /** What the playability rules read of a track. */
 export type PlayabilityTrack = Pick<
