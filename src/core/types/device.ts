@@ -60,7 +60,6 @@ export interface DeviceInfoState {
 /** Where a track's stored file is looked up from. */
 export type PlayableTrack = Pick<ProcessedTrack, "contentId" | "fileName" | "type" | "location"> & {
   id?: TrackId;
-  [key: string]: unknown;
 };
 
 /**

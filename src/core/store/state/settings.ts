@@ -4,8 +4,8 @@
 // server's document falls back to some of them.
 
 import buildConfig from "../../../../config/build.json";
-import type { CredentialsResponse } from "../../actions/auth";
 import type { StatisticsComponent } from "../../actions/statistics";
+import type { CredentialsResponse } from "../../api/schemas/login";
 import type { DisplayMode } from "../../constants/enums";
 import {
   AudioExecutable,
