@@ -125,7 +125,9 @@ describe("a server playlist", () => {
   ])("with %s fails the request, naming the member", async (_case, playlist, member) => {
     const error = await failureOf(fetched(playlist));
     expect(error.type).toBe(BAD_RESPONSE_TYPE);
-    expect(error.message).toMatch(new RegExp(`^The playlist does not fit: ${member.replaceAll(".", "\\.")}: `));
+    expect(error.message).toMatch(
+      new RegExp(`^The playlist does not fit: ${member.replaceAll(".", "\\.")}: `),
+    );
     expect(error.responseData?.statusCode).toBe(200);
   });
 
