@@ -171,14 +171,19 @@ describe("the login answer", () => {
     channel: "stable",
   };
 
-  it("comes back as sent, members it does not name included", async () => {
-    server.answer("/main/request_credentials/", { body: answer });
-    await expect(loginApi(request, state())).resolves.toEqual(answer);
+  it.each([
+    ["complete, members it does not name included", answer],
+    ["of a device not active yet", { message: "Device not active." }],
+    ["without a settings document", { ...answer, settings: null }],
+    ["whose neighbours the global slice cannot read", { ...answer, neighbours: "N1=10.0.0.2" }],
+  ])("comes back as sent: %s", async (_case, body) => {
+    server.answer("/main/request_credentials/", { body });
+    await expect(loginApi(request, state())).resolves.toEqual(body);
   });
 
   it.each([
     ["a settings document that is a list", { ...answer, settings: [] }, "settings"],
-    ["a neighbour address that is a number", { ...answer, neighbours: { N1: 7 } }, "neighbours.N1"],
+    ["a master address that is a number", { ...answer, master_device_ip: 7 }, "master_device_ip"],
     ["a user name that is a number", { ...answer, username: 5 }, "username"],
   ])("with %s fails the login, naming the member", async (_case, body, member) => {
     server.answer("/main/request_credentials/", { body });

@@ -24,8 +24,11 @@ export const credentialsResponseSchema = openRecord({
   master_device_ip: z.string().nullish(),
   slave: serverFlag.optional(),
   settings: deviceSettingsSchema.nullish(),
-  /** Neighbour device identifier to its address. */
-  neighbours: z.record(z.string(), z.string()).nullish(),
+  /**
+   * Neighbour device identifier to its address. Not checked here: the global slice turns it
+   * into pairs and logs one that it cannot turn, and the login still counts.
+   */
+  neighbours: z.unknown().optional(),
 });
 
 export type DeviceSettings = z.infer<typeof deviceSettingsSchema>;
