@@ -34,19 +34,8 @@ export {
   BAD_RESPONSE_TYPE,
   TIMEOUT_TYPE,
 } from "./request";
-export { type CredentialsResponse, credentialsResponseSchema, deviceSettingsSchema } from "./schemas/login";
-export { describeIssues, parseAnswer } from "./schemas/parse";
-export {
-  type AdsPage,
-  adFileSchema,
-  adsPageSchema,
-  downloadedPlaylistSchema,
-  playingTrackSchema,
-  serverAdSchema,
-  serverPlaylistSchema,
-  serverTrackSchema,
-  trackMetaSchema,
-} from "./schemas/tracks";
+export { describeIssues } from "./schemas/parse";
+export { type AdsPage, downloadedPlaylistSchema } from "./schemas/tracks";
 export {
   ADS_PAGE_SIZE,
   type AnalysisResult,
