@@ -80,7 +80,7 @@ export async function loginApi(
     data: form,
     requireJson: true,
   });
-  return parseAnswer(credentialsResponseSchema, reply.body, "The login answer", url, dataOf(reply));
+  return parseAnswer(credentialsResponseSchema, reply.body, "The login answer", url, reply);
 }
 
 /** Asks the gateway for the pairing code of a device that is not active yet. */
@@ -147,14 +147,9 @@ export async function reportCurrentPlaylistsApi(
   });
 }
 
-/** The reply's status and body, for the failure of an answer that does not fit. */
-function dataOf(reply: ApiResponseData): ApiResponseData {
-  return { body: reply.body, statusCode: reply.statusCode, statusText: reply.statusText };
-}
-
 /** The playlist of a reply, keys in camel case at every depth, once it fits the playlist's schema. */
 function playlistOf(reply: ApiResponseData, url: string): ServerPlaylist {
-  return parseAnswer(serverPlaylistSchema, camelizeKeys(reply.body), "The playlist", url, dataOf(reply));
+  return parseAnswer(serverPlaylistSchema, camelizeKeys(reply.body), "The playlist", url, reply);
 }
 
 /**

@@ -25,16 +25,21 @@ export function describeIssues(what: string, error: z.ZodError): string {
 /**
  * The value itself once it fits the schema: the schemas convert nothing, so the record is
  * kept as it came, members, their order and all. An answer that does not fit rejects as an
- * `APIError` of the request with the type "ERR_BAD_RESPONSE".
+ * `APIError` of the request with the type "ERR_BAD_RESPONSE" and the reply it came in.
  */
 export function parseAnswer<S extends z.ZodType>(
   schema: S,
   value: unknown,
   what: string,
   url: string,
-  responseData?: ApiResponseData,
+  reply: ApiResponseData,
 ): z.output<S> {
   const result = schema.safeParse(value);
   if (result.success) return value as z.output<S>;
-  throw new APIError(url, BAD_RESPONSE_TYPE, describeIssues(what, result.error), responseData);
+  const { body, statusCode, statusText } = reply;
+  throw new APIError(url, BAD_RESPONSE_TYPE, describeIssues(what, result.error), {
+    body,
+    statusCode,
+    statusText,
+  });
 }
