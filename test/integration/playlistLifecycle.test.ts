@@ -38,7 +38,8 @@ const ids = (tracks: readonly { id: unknown }[]) => tracks.map((track) => track.
 describe("a playlist's lifecycle", () => {
   it("goes from the server's answer to the first frame", async () => {
     const h = harness();
-    // The current playlist: a picture and a video, with a member the device does not know.
+    // The current playlist: a picture and a video, with a member the device does not know
+    // (spread in, since the record's type names only the members that the device reads).
     const unknownMember = { vendorNote: "kept as it came" };
     const playlist = playlistOf(1, [mediaTrack(h.files, 11, "picture"), mediaTrack(h.files, 12, "video")], {
       title: "Lobby",
