@@ -12,7 +12,6 @@ import {
   Logger,
   type ServerPlaylist,
 } from "../../../core/index";
-import { PLAYLIST_FETCH_TIMEOUT_MS } from "./fetch";
 
 const server = withManagementServer({
   setUp: (s) => s.gateway.setDevice(TEST_DEVICE.deviceId, { pin: TEST_DEVICE.devicePin }),
@@ -207,7 +206,7 @@ describe("updateActivePlaylistByIdEpic", () => {
     server().manage.setBehaviour("playlist", "hang");
     s.dispatch(Actions.updateActivePlaylistById(1, request));
     await received(PLAYLIST_PATH(1));
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([
@@ -224,7 +223,7 @@ describe("updateActivePlaylistByIdEpic", () => {
     await received(PLAYLIST_PATH(5));
     s.dispatch(Actions.updateActivePlaylistById(5, request));
     await s.waitFor("UPDATE_ACTIVE_PLAYLIST");
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST")).toHaveLength(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([]);
   });
@@ -301,7 +300,7 @@ describe("downloads without play", () => {
     server().manage.setBehaviour("playlist", "hang");
     s.dispatch(Actions.downloadActivePlaylistById(1));
     await received(PLAYLIST_PATH(1));
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("DOWNLOAD_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([
       Actions.downloadActivePlaylistByIdFailure("TimeoutError: Timeout has occurred"),
     ]);
@@ -364,7 +363,7 @@ describe("downloadCurrentPlaylistEpic", () => {
     server().manage.setBehaviour("current", "hang");
     s.dispatch(Actions.downloadCurrentPlaylist());
     await received(CURRENT_PATH);
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toEqual([
@@ -456,7 +455,7 @@ describe("loadCurrentPlaylistEpic", () => {
     s.dispatch(Actions.loadCurrentPlaylist());
     await s.waitFor("UPDATE_ACTIVE_PLAYLIST_BY_ID");
     // The first fetch was dropped for the second: its time-out never comes.
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toHaveLength(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID")).toEqual([Actions.updateActivePlaylistById(9, emergency)]);
   });
