@@ -4,7 +4,7 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from "redux";
 import { combineEpics, createEpicMiddleware } from "redux-observable";
 import { filter, ignoreElements } from "rxjs";
-import { baseModules } from "../src/core/store/baseModules";
+import { baseModules } from "../src/compositions/common/index";
 import { configureStore, type Epic, IInfoInitial } from "../src/core/store/index";
 
 const EPICS = 20;

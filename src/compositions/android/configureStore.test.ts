@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startInProcessPlatform, type TestPlatform } from "../../../test/fakes/devicePlatform";
 import { resetStoreGlobals } from "../../../test/support/store";
 import { ISyncInitial, type ModuleFactory, SLICE_KEYS } from "../../core/index";
-import { baseModules } from "../../core/store/baseModules";
 import {
   androidDeviceModule,
   androidDownloadsModule,
   androidKeysModule,
   storagePermissionModule,
 } from "../../device/android/index";
+import { baseModules } from "../common/index";
 import {
   androidComposeEnhancers,
   androidInitActions,

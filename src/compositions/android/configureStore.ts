@@ -24,7 +24,6 @@ import {
   type RootState,
   SLICE_KEYS,
 } from "../../core/index";
-import { baseInitActions, baseModules, baseWaitActions } from "../../core/store/baseModules";
 import {
   androidDeviceModule,
   androidDownloadsModule,
@@ -33,6 +32,7 @@ import {
   IStorageInitial,
   storagePermissionModule,
 } from "../../device/android/index";
+import { baseInitActions, baseModules, baseWaitActions } from "../common/index";
 
 /** The module factories of the Android store, in store order; none adds a middleware. */
 export const androidModules: readonly ModuleFactory[] = [
