@@ -13,6 +13,22 @@ export type {
 } from "./device";
 export type { DeviceSettings, Json, ScheduleItem } from "./records";
 export type {
+  DesktopHostStore,
+  DimensionsSource,
+  DisplaySource,
+  EnvironmentHolder,
+  ImagePixels,
+  MediaRoots,
+  PlatformLayers,
+  ProtocolClients,
+  ScreenDimensions,
+  ScreenImageDecoder,
+  Services,
+  Size,
+  WebOSPlatformInfo,
+  WebSocketConstructor,
+} from "./services";
+export type {
   ActivePlaylist,
   AdFile,
   DownloadedPlaylist,

@@ -11,7 +11,8 @@ import {
 import { type FileServer, startFileServer } from "../../../test/fakes/fileServer";
 import { statusFixtureState } from "../../../test/fixtures/status/state";
 import { type DownloadedPlaylist, ID_ALPHABET, PIN_ALPHABET } from "../../core/index";
-import { dependencies } from "./dependencies";
+import { TEST_DIMENSIONS } from "../../../test/support/services";
+import { createAndroidDevice } from "./dependencies";
 import { downloadTrack, getRunningDownloadJob } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
 
@@ -60,7 +61,7 @@ afterAll(async () => {
   await files.close();
 });
 
-const d = dependencies;
+const d = createAndroidDevice(() => TEST_DIMENSIONS);
 
 describe.each([
   ["in-process", startInProcessPlatform],

@@ -43,7 +43,6 @@ export {
   convertAdFileToProcessedTrack,
   convertAdToProcessedTrack,
 } from "./tracks/ads";
-export { getPlayerEnvironment, loadPlayerEnvironment } from "./tracks/environment";
 export { parseHTML } from "./tracks/html";
 export {
   convertToPlayingTrack,
@@ -55,13 +54,7 @@ export { addQueryParams, isManagementServerAddress } from "./tracks/query";
 export { type PlayerMeta, type PlayerSlice, selectPlayer } from "./types";
 export { blackScreenCheckDelay, createBlackScreenWatchdogEpics } from "./watchdogs/blackScreen";
 export { createPlaybackErrorRebootEpics, createTrackSkipRebootEpics } from "./watchdogs/reboot";
-export {
-  type ImagePixels,
-  installScreenImageDecoder,
-  isImageBlack,
-  NO_DRAWING_SURFACE,
-  type ScreenImageDecoder,
-} from "./watchdogs/screenImage";
+export { isImageBlack, NO_DRAWING_SURFACE } from "./watchdogs/screenImage";
 export {
   streamTimeoutWatchdogEpic,
   trackEndLimit,

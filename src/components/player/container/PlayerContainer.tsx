@@ -8,6 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { shallowEqual } from "react-redux";
 import { Actions, type RootState } from "../../../core/index";
 import { selectPlayer } from "../../../modules/player/index";
+import { currentDisplayInfo, useServices } from "../../services";
 import { useAppSelector, useAppStore } from "../../store";
 import { HtmlOverlay } from "../overlays/HtmlOverlay";
 import { NoPlayableTracksOverlay } from "../overlays/NoPlayableTracksOverlay";
@@ -80,7 +81,12 @@ export function PlayerContainer({ player: Player }: PlayerContainerProps) {
   const volume = useAppSelector((state) => state.info.volume);
   const player = useAppSelector(selectPlayer);
   const settings = useAppSelector(selectContainerSettings, shallowEqual);
-  const callbacks = useMemo(() => playerCallbackActions(dispatch), [dispatch]);
+  const services = useServices();
+  const callbacks = useMemo(
+    () =>
+      playerCallbackActions(dispatch, () => currentDisplayInfo(services, store.getState().info.platform)),
+    [dispatch, services, store],
+  );
 
   useSettingsChanges(settings, dispatch);
   useEffect(() => () => void dispatch(Actions.playerStop(PLAYER_CONTAINER_UNMOUNTED)), [dispatch]);

@@ -10,7 +10,7 @@ import {
   type ProcessedTrack,
   type ServerAd,
 } from "../../../core/index";
-import { getPlayerEnvironment, isEnvSet } from "./environment";
+import { isEnvSet } from "./environment";
 
 /** Every ad file is a picture shown this long, milliseconds. */
 export const AD_FILE_DURATION_MS = 10_000;
@@ -34,7 +34,7 @@ function isFetched(type: string): boolean {
 export function convertAdToProcessedTrack(
   serverAd: ServerAd,
   platform: unknown,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const type = serverAd.media_type === "image" ? MediaType.PICTURE : serverAd.media_type;
   const fetched = isFetched(type);
@@ -63,7 +63,7 @@ export function convertAdToProcessedTrack(
 export function convertAdFileToProcessedTrack(
   adFile: AdFile,
   platform: unknown,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const fileName = lastSegment(String(adFile.mediaUrl));
   const baseName = getBaseName(fileName);

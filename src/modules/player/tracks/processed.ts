@@ -15,7 +15,7 @@ import {
   TrackLocation,
   VideoHandler,
 } from "../../../core/index";
-import { getPlayerEnvironment, isEnvSet } from "./environment";
+import { isEnvSet } from "./environment";
 import { parseHTML } from "./html";
 import { addQueryParams, isManagementServerAddress, withoutCachedValue } from "./query";
 
@@ -95,13 +95,12 @@ function withoutTls(location: string | undefined, platform: unknown, env: Enviro
 /**
  * The processed record of a server track, fields in their fixed order. The conversion reads
  * `info.platform`, the settings `deviceId`, `devicePin`, `trackLocation`, `videoHandler` and
- * the two management-server addresses, and the environment values (by default those read
- * last from the native side).
+ * the two management-server addresses, and the build's environment values.
  */
 export function convertTrackToProcessedTrack(
   serverTrack: ServerTrack,
   state: ConversionState,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const platform = state.info?.platform ?? null;
   const settings = state.settings;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import {
   createMemoryStorage,
@@ -12,27 +12,29 @@ import {
   ISettingsInitial,
   Logger,
   type Platform,
+  type PlatformLayers,
 } from "../../../core/index";
 import { setNativeModules } from "../../../native/index";
-import { installDesktopHostStore, installWebOSPlatformInfo } from "../platformLayers";
 import { loadSettings } from "./loadSettings";
 import { NON_TLS_GATEWAY_URL, NON_TLS_LOG_URL, NON_TLS_MANAGE_URL } from "./nonTls";
 import { SETTINGS_STORAGE_KEY, STASH_STORAGE_KEY } from "./settingsStorage";
 
 const identity = { deviceId: "ID-1", devicePin: "PIN-1" };
 const device = createMemoryDevice().device;
+/** The platform layers of the services record; each test installs those it needs. */
+let layers: PlatformLayers;
 
 /** The desktop host's store, in memory. */
 function hostStore(values: Record<string, unknown> = {}) {
   const store = new Map(Object.entries(values));
   let failing: string | null = null;
-  installDesktopHostStore({
+  layers.desktopHostStore = {
     getStoreValue: async (key) => structuredClone(store.get(key)),
     setStoreValue: async (key, value) => {
       if (failing) throw new Error(failing);
       store.set(key, structuredClone(value));
     },
-  });
+  };
   return {
     store,
     failWrites: (message: string) => {
@@ -43,8 +45,8 @@ function hostStore(values: Record<string, unknown> = {}) {
 
 /** One start of the build: the environment given, the storage as the previous start left it. */
 async function start(platform: Platform, storage: MemoryStorage, env: EnvironmentRecord = {}) {
-  setNativeModules({ storage, env: { getAll: async () => ({ ...env }) as Record<string, string> } });
-  return loadSettings(platform, device);
+  setNativeModules({ storage });
+  return loadSettings(platform, { device, platformLayers: layers }, env);
 }
 
 /** What a save after the start writes (the record keeps its overrides until the next start). */
@@ -56,10 +58,7 @@ let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => {
-  installDesktopHostStore(null);
-  installWebOSPlatformInfo(null);
+  layers = { desktopHostStore: null, webOSPlatformInfo: null };
 });
 
 describe("the desktop build's environment overrides", () => {
@@ -242,7 +241,7 @@ describe("the platforms' forced values", () => {
     ["a text that is no number", "beta", true, true],
     ["an empty text", "", false, false],
   ])("webOS with %s", async (_name, version, avGapless, useOnOffTimers) => {
-    installWebOSPlatformInfo({ getWebOSVersion: async () => version as string });
+    layers.webOSPlatformInfo = { getWebOSVersion: async () => version as string };
     const storage = createMemoryStorage({
       [SETTINGS_STORAGE_KEY]: JSON.stringify({ ...identity, networkReady: true }),
     });
@@ -252,9 +251,9 @@ describe("the platforms' forced values", () => {
   it("webOS without its version reports it as fatal and turns both features off", async () => {
     const fatal = vi.spyOn(Logger, "fatal").mockImplementation(() => {});
     const log = vi.spyOn(Logger, "log").mockImplementation(() => {});
-    installWebOSPlatformInfo({
+    layers.webOSPlatformInfo = {
       getWebOSVersion: async () => Promise.reject(new Error("getWebOSVersion: Error Code [-1]: no service")),
-    });
+    };
 
     const settings = await start(
       "webos",

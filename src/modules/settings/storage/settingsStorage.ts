@@ -1,7 +1,7 @@
 // Where the settings record and its stash are stored: JSON texts under two keys of the
 // native key/value storage, or, on the desktop build, two values of the desktop host's store.
 
-import { isObject, Logger, Platform } from "../../../core/index";
+import { isObject, Logger, Platform, type PlatformLayers } from "../../../core/index";
 import { NativeModules } from "../../../native/index";
 import { getStoreValue, setStoreValue } from "../platformLayers";
 
@@ -38,6 +38,7 @@ function parseRecord(text: string, what: string): Record<string, unknown> {
  */
 async function readStored(
   platform: unknown,
+  layers: PlatformLayers,
   storageKey: string,
   storeValue: string,
   what: string,
@@ -45,7 +46,7 @@ async function readStored(
   label: string,
 ): Promise<Record<string, unknown>> {
   if (platform === Platform.ELECTRON) {
-    const value = await getStoreValue(storeValue);
+    const value = await getStoreValue(layers, storeValue);
     if (value !== undefined && value !== null) {
       if (!isObject(value)) throw new Error(`${what} are not a record`);
       return value;
@@ -55,7 +56,7 @@ async function readStored(
   const text = await NativeModules.storage.getItem(storageKey);
   if (text === null || text === undefined) throw new Error(missing);
   const record = parseRecord(text, what);
-  if (platform === Platform.ELECTRON) await moveToHostStore(storageKey, storeValue, record, label);
+  if (platform === Platform.ELECTRON) await moveToHostStore(layers, storageKey, storeValue, record, label);
   return record;
 }
 
@@ -64,9 +65,15 @@ async function readStored(
  * the key is removed, so a stop between the two steps leaves two copies rather than none; when
  * the write fails the key stays (logged) and the next save writes the host store.
  */
-async function moveToHostStore(storageKey: string, storeValue: string, record: object, label: string) {
+async function moveToHostStore(
+  layers: PlatformLayers,
+  storageKey: string,
+  storeValue: string,
+  record: object,
+  label: string,
+) {
   try {
-    await setStoreValue(storeValue, record);
+    await setStoreValue(layers, storeValue, record);
   } catch (error) {
     Logger.error(label, errorText(error));
     return;
@@ -77,10 +84,12 @@ async function moveToHostStore(storageKey: string, storeValue: string, record: o
 /** The stored settings record, or null when it is missing or cannot be read (logged). */
 export async function getSettingsFromLocalStorage(
   platform: unknown,
+  layers: PlatformLayers,
 ): Promise<Record<string, unknown> | null> {
   try {
     return await readStored(
       platform,
+      layers,
       SETTINGS_STORAGE_KEY,
       SETTINGS_STORE_VALUE,
       "Settings",
@@ -94,16 +103,21 @@ export async function getSettingsFromLocalStorage(
 }
 
 /** Writes the settings record; a failure of the storage or the host channel reaches the caller. */
-export async function saveSettingsToLocalStorage(settings: object, platform: unknown): Promise<void> {
-  if (platform === Platform.ELECTRON) await setStoreValue(SETTINGS_STORE_VALUE, settings);
+export async function saveSettingsToLocalStorage(
+  settings: object,
+  platform: unknown,
+  layers: PlatformLayers,
+): Promise<void> {
+  if (platform === Platform.ELECTRON) await setStoreValue(layers, SETTINGS_STORE_VALUE, settings);
   else await NativeModules.storage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
 }
 
 /** The stored stash; an empty one with `isNew` true when none can be read (logged). */
-export async function getSettingsStash(platform: unknown): Promise<StashReadResult> {
+export async function getSettingsStash(platform: unknown, layers: PlatformLayers): Promise<StashReadResult> {
   try {
     const settingsStash = await readStored(
       platform,
+      layers,
       STASH_STORAGE_KEY,
       STASH_STORE_VALUE,
       "Stash",
@@ -121,9 +135,13 @@ export async function getSettingsStash(platform: unknown): Promise<StashReadResu
  * Writes the stash. A failure of the native storage is logged and goes no further; on the
  * desktop build a failure of the host channel reaches the caller.
  */
-export async function saveSettingsStash(stash: SettingsStash, platform: unknown): Promise<void> {
+export async function saveSettingsStash(
+  stash: SettingsStash,
+  platform: unknown,
+  layers: PlatformLayers,
+): Promise<void> {
   if (platform === Platform.ELECTRON) {
-    await setStoreValue(STASH_STORE_VALUE, stash);
+    await setStoreValue(layers, STASH_STORE_VALUE, stash);
     return;
   }
   try {
