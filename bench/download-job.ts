@@ -30,10 +30,10 @@ import {
 } from "../src/core/index";
 import { coreModule } from "../src/core/store/core/index";
 import { AndroidFolders, androidDownloadsModule, createAndroidDevice } from "../src/device/android/index";
-import { TEST_DIMENSIONS, testServices } from "../test/support/services";
 import { downloadsModule } from "../src/modules/downloads/index";
 import { NativeModules, setNativeModules } from "../src/native/index";
 import { startFileServer } from "../test/fakes/fileServer";
+import { TEST_DIMENSIONS, testServices } from "../test/support/services";
 
 const MIB = 1024 * 1024;
 const SETS = [

@@ -14,7 +14,11 @@ import {
   type ServerTrack,
 } from "../../src/core/index";
 import { coreModule } from "../../src/core/store/core/index";
-import { androidDownloadsModule, createAndroidDevice, getDownloadedFilesInfo } from "../../src/device/android/index";
+import {
+  androidDownloadsModule,
+  createAndroidDevice,
+  getDownloadedFilesInfo,
+} from "../../src/device/android/index";
 import { downloadsModule } from "../../src/modules/downloads/index";
 import { cleanUpEpic } from "../../src/modules/server/index";
 import { settingsModule } from "../../src/modules/settings/index";
@@ -22,8 +26,8 @@ import { inProcessPlatformForTests, type TestPlatform } from "../fakes/devicePla
 import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { setSlice } from "./deviceStore";
 import { platformStore } from "./platformStore";
-import { TEST_DIMENSIONS } from "./services";
 import { stoppableModules, stopServerStores, until } from "./serverStore";
+import { TEST_DIMENSIONS } from "./services";
 import { resetStoreGlobals } from "./store";
 
 export { until };

@@ -23,8 +23,8 @@ import {
   type ModuleFactory,
   Platform,
   type RootState,
-  SLICE_KEYS,
   type Services,
+  SLICE_KEYS,
 } from "../../core/index";
 import {
   androidDeviceModule,

@@ -67,7 +67,8 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   }
   if (hasInitWork) epics.unshift(initEpic(initList, waitList));
 
-  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(services ?? ({} as EpicDependencies)) : undefined;
+  const epicMiddleware =
+    epics.length > 0 ? createEpicMiddleware(services ?? ({} as EpicDependencies)) : undefined;
   if (epicMiddleware) middlewares.push(epicMiddleware);
 
   const rootEpic = combineEpics(...epics.map(guardEpic));

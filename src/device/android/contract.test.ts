@@ -10,8 +10,8 @@ import {
 } from "../../../test/fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../../../test/fakes/fileServer";
 import { statusFixtureState } from "../../../test/fixtures/status/state";
-import { type DownloadedPlaylist, ID_ALPHABET, PIN_ALPHABET } from "../../core/index";
 import { TEST_DIMENSIONS } from "../../../test/support/services";
+import { type DownloadedPlaylist, ID_ALPHABET, PIN_ALPHABET } from "../../core/index";
 import { createAndroidDevice } from "./dependencies";
 import { downloadTrack, getRunningDownloadJob } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";

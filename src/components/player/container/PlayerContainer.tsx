@@ -83,8 +83,7 @@ export function PlayerContainer({ player: Player }: PlayerContainerProps) {
   const settings = useAppSelector(selectContainerSettings, shallowEqual);
   const services = useServices();
   const callbacks = useMemo(
-    () =>
-      playerCallbackActions(dispatch, () => currentDisplayInfo(services, store.getState().info.platform)),
+    () => playerCallbackActions(dispatch, () => currentDisplayInfo(services, store.getState().info.platform)),
     [dispatch, services, store],
   );
 

@@ -4,8 +4,8 @@
 import { useEffect, useImperativeHandle, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { type DisplayMode, Logger } from "../../../core/index";
-import { mediaAddress } from "./addresses";
 import { useMediaRoots } from "../../servicesContext";
+import { mediaAddress } from "./addresses";
 import type { MediaElementProps } from "./types";
 
 /** How CSS fits the picture for each resize mode. */

@@ -4,10 +4,10 @@
 
 import { type SyntheticEvent, useLayoutEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
+import { useMediaRoots } from "../../servicesContext";
 import { mediaAddress } from "./addresses";
 import { OBJECT_FIT } from "./BrowserMediaElement";
 import { pictureLoadEnded, pictureLoadStarted } from "./imageSizes";
-import { useMediaRoots } from "../../servicesContext";
 import type { PictureElementProps } from "./types";
 
 const styles = StyleSheet.create({

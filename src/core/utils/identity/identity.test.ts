@@ -72,7 +72,12 @@ describe("getDisplayInfo", () => {
     ["no height", 1920, 0, "landscape", 1],
     ["negative size", -5, 100, "portrait", 1],
   ])("%s: %i x %i gives %s and %d", (_case, width, height, orientation, scaleFactor) => {
-    expect(getDisplayInfo({ width, height }, "android", {})).toEqual({ width, height, orientation, scaleFactor });
+    expect(getDisplayInfo({ width, height }, "android", {})).toEqual({
+      width,
+      height,
+      orientation,
+      scaleFactor,
+    });
   });
 
   it.each([

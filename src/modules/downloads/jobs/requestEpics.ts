@@ -234,7 +234,9 @@ export const downloadAdFilesEpic: Epic = (action$, state$, { environment }) =>
       }
       return of(
         Actions.downloadsInit({ type: DownloadType.AD_FILES, playlist }),
-        Actions.downloadTracks(files.map((file) => convertAdFileToProcessedTrack(file, platform, environment.current))),
+        Actions.downloadTracks(
+          files.map((file) => convertAdFileToProcessedTrack(file, platform, environment.current)),
+        ),
       );
     }),
   );

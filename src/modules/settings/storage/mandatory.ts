@@ -1,6 +1,12 @@
 // Settings that a platform forces whatever the stored or the server's value.
 
-import { type EnvironmentRecord, ErrorCodes, Logger, Platform, type PlatformLayers } from "../../../core/index";
+import {
+  type EnvironmentRecord,
+  ErrorCodes,
+  Logger,
+  Platform,
+  type PlatformLayers,
+} from "../../../core/index";
 import { getWebOSVersion } from "../platformLayers";
 import { nonTlsValues } from "./nonTls";
 import { getSettingsStash, saveSettingsStash } from "./settingsStorage";
