@@ -70,7 +70,9 @@ describe("the services record in Chromium", () => {
     host = await startHostProcess(dataRoot, bundle);
     page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(host.launchUrl);
-    await page.waitForFunction(() => document.querySelector("[data-testid]") !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector("[data-testid]") !== null, null, {
+      timeout: 30_000,
+    });
 
     await page.evaluate(() => window.infoPage.ask());
     await page.waitForFunction(() => window.infoPage.answers().length > 0, null, { timeout: 10_000 });

@@ -29,10 +29,7 @@ export interface ConfigureStoreOptions {
   initActions?: readonly AnyAction[];
   waitActions?: readonly AnyAction[];
   compose?: ComposeEnhancers;
-  /**
-   * The services record that every epic gets as its third argument. A store built without one
-   * (a test's, of modules that reach no service) gives its epics an empty record.
-   */
+  /** The services record that every epic gets as its third argument. */
   services?: EpicDependencies;
 }
 
@@ -67,8 +64,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   }
   if (hasInitWork) epics.unshift(initEpic(initList, waitList));
 
-  const epicMiddleware =
-    epics.length > 0 ? createEpicMiddleware(services ?? ({} as EpicDependencies)) : undefined;
+  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(services) : undefined;
   if (epicMiddleware) middlewares.push(epicMiddleware);
 
   const rootEpic = combineEpics(...epics.map(guardEpic));

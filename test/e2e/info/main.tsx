@@ -33,7 +33,9 @@ Object.assign(window, {
 window.infoPage = {
   ask: () => ActionSubject.next(Actions.loggerLogInfo()),
   answers: () =>
-    reduced.filter((action) => action.type === Actions.loggerLogInfoSuccess.type).map((action) => action.payload),
+    reduced
+      .filter((action) => action.type === Actions.loggerLogInfoSuccess.type)
+      .map((action) => action.payload),
 };
 
 startPage(App);

@@ -96,7 +96,9 @@ async function start(run: PlayersRun): Promise<void> {
         {run.player === "naive" ? (
           <NaivePlayer />
         ) : (
-          <Harness onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)} />
+          <Harness
+            onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)}
+          />
         )}
       </StoreProvider>
     </ServicesProvider>,
