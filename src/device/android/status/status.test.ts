@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { statusFixtureState } from "../../../../test/fixtures/status/state";
 import { TEST_DIMENSIONS } from "../../../../test/support/services";
-import { ActionSubject, type AnyAction, resetSubjectsForTests } from "../../../core/index";
+import { resetStoreGlobals } from "../../../../test/support/store";
+import { ActionSubject, type AnyAction } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -20,7 +21,7 @@ import {
 let actions: AnyAction[];
 
 const platform = inProcessPlatformForTests(async () => {
-  resetSubjectsForTests();
+  resetStoreGlobals();
   actions = [];
   ActionSubject.subscribe((action) => actions.push(action));
   await rm(AndroidFolders.DOWNLOADS_FOLDER_PATH, { recursive: true, force: true });
