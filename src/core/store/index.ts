@@ -7,7 +7,7 @@ export { coreModule } from "./core/index";
 export { guardEpic } from "./epicGuard";
 export { errorsModule } from "./errors/index";
 export { initEpic } from "./initEpic";
-export { ofAction } from "./operators";
+export { ofAction, ofActionType } from "./operators";
 export * from "./selectors";
 export * from "./state/index";
 export { resetStateHolderForTests, StateHolder } from "./stateHolder";
