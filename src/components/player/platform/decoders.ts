@@ -1,5 +1,6 @@
-// What the browser says it can decode, logged once by the page's start, so that a browser
-// built without a codec library shows in the log before its first video fails.
+// What the browser says it can decode, logged when the page's player elements are made (once
+// for the services record), so that a browser built without a codec library shows in the log
+// before its first video fails.
 
 import { Logger } from "../../../core/index";
 
