@@ -11,6 +11,7 @@ import { amqpModule } from "../src/modules/remote/index";
 import { findRabbitmq, startRabbitmq } from "../test/brokers/rabbitmq";
 import { NodeWebSocket, plainClient } from "../test/brokers/stompClients";
 import { settableSlices } from "../test/support/deviceStore";
+import { testServices } from "../test/support/services";
 import { resetStoreGlobals } from "../test/support/store";
 
 const COMMANDS = 1000;
@@ -112,7 +113,7 @@ try {
       stamp,
       connection,
     ],
-    dependencies: { protocols: { WebSocket: NodeWebSocket } } as never,
+    services: testServices({ protocols: { WebSocket: NodeWebSocket } }),
   });
   store.dispatch(Actions.authLoginSuccess({} as never, {} as never));
 

@@ -138,7 +138,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
           },
         },
       },
-      device: { protocols: { WebSocket: NodeWebSocket } } as never,
+      services: { protocols: { WebSocket: NodeWebSocket } },
     });
     s.store.dispatch(Actions.authLoginSuccess({} as never, {} as never));
     await waitUntil(() => s.types().includes("AMQP_CONNECT_SUCCESS"), 20_000, "the connection");

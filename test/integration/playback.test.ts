@@ -63,15 +63,14 @@ describe("a fresh device", () => {
     expect(app.state().settings.downloadedPlaylists["1"].playingTracks.map((track) => track.id)).toEqual([
       11, 12, 13,
     ]);
-    // Its publish date went to the playlist history; no error stands but the command channel's
-    // missing parameters (the fake gateway's login answer names no broker).
+    // Its publish date went to the playlist history; no error stands.
     const history = h.server.requestsTo(`/api/playlist-history/${h.device.deviceId}/`);
     expect(history.find((request) => request.method === "POST")?.json).toMatchObject({
       PLAYLIST_ID: 1,
       TIME_UPDATED: "2026-03-02T09:30:00Z",
     });
     expect(app.ofType("REPORT_PLAYLIST_RENDER_TIME_SUCCESS")).toHaveLength(1);
-    expect(app.state().errors.current).toEqual([160002]);
+    expect(app.state().errors.current).toEqual([]);
   });
 });
 

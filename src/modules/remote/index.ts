@@ -6,7 +6,6 @@ export {
   AmqpObservable,
   durableHeader,
   SENDER_NOT_ALLOWED,
-  type WebSocketConstructor,
 } from "./channel/AmqpObservable";
 export {
   ANY_SENDER_WARNING,

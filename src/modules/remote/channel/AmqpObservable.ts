@@ -11,10 +11,8 @@ import {
   Logger,
   Origin,
   Platform,
+  type WebSocketConstructor,
 } from "../../../core/index";
-
-/** The constructor of the WebSocket that the STOMP client runs on (the page's own, `ws` in Node). */
-export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
 
 /** The automatic reconnect after a lost connection. */
 export const AMQP_RECONNECT_DELAY_MS = 5000;
@@ -22,6 +20,7 @@ export const AMQP_RECONNECT_DELAY_MS = 5000;
 export const SENDER_NOT_ALLOWED = "Sender not allowed";
 
 export interface AmqpChannelOptions {
+  /** The WebSocket that the STOMP client runs on: the page's own, `ws` in Node. */
   WebSocket: WebSocketConstructor;
   /**
    * The broker user names whose commands are taken. When the list has names, a message is taken

@@ -3,8 +3,8 @@ import type { StateObservable } from "redux-observable";
 import { Subject, type Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeStompPeer, type FakeStompPeer } from "../../../../test/fakes/stompPeer";
+import { testServices } from "../../../../test/support/services";
 import { Actions, type AnyAction, Logger, type Platform, type RootState } from "../../../core/index";
-import { setNativeModules } from "../../../native/index";
 import { AmqpObservable } from "./AmqpObservable";
 import { ANY_SENDER_WARNING, amqpConnectEpic, WEB_STOMP_URL } from "./connectEpic";
 
@@ -40,7 +40,6 @@ async function settle() {
 let running: Subscription[] = [];
 
 function start(fixture: Fixture = {}) {
-  setNativeModules({ env: { getAll: async () => fixture.env ?? {} } });
   const peer = createFakeStompPeer();
   const action$ = new Subject<AnyAction>();
   const state$ = { value: stateOf(fixture) } as StateObservable<RootState>;
@@ -52,7 +51,10 @@ function start(fixture: Fixture = {}) {
         throw fixture.refuse;
       }
     : peer.WebSocket;
-  const dependencies = { protocols: { WebSocket } } as never;
+  const dependencies = testServices({
+    environment: { current: fixture.env ?? {} },
+    protocols: { WebSocket: WebSocket as never },
+  });
   running.push(amqpConnectEpic(action$, state$, dependencies).subscribe((action) => out.push(action)));
   const trigger = async (action: AnyAction, fixtureNow?: Fixture) => {
     if (fixtureNow) (state$ as { value: RootState }).value = stateOf({ ...fixture, ...fixtureNow });

@@ -2,7 +2,7 @@
 // at every login answer, with the broker address chosen from the settings, the credentials, the
 // platform and the environment.
 
-import { defer, EMPTY, type Observable, of, switchMap, tap } from "rxjs";
+import { EMPTY, type Observable, of, switchMap, tap } from "rxjs";
 import buildConfig from "../../../../config/build.json";
 import {
   Actions,
@@ -10,6 +10,7 @@ import {
   AppMessage,
   type EnvironmentRecord,
   type Epic,
+  type EpicDependencies,
   ErrorCodes,
   isObject,
   Logger,
@@ -18,8 +19,7 @@ import {
   Platform,
   type RootState,
 } from "../../../core/index";
-import { NativeModules } from "../../../native/index";
-import { AmqpObservable, type WebSocketConstructor } from "./AmqpObservable";
+import { AmqpObservable } from "./AmqpObservable";
 
 /**
  * The command broker of the web build, a fixed secure address. The stock value is a placeholder
@@ -66,20 +66,6 @@ export function chooseStompAddress(
   return address;
 }
 
-/** The channel's part of the epic dependencies: the WebSocket that the STOMP client runs on. */
-interface ChannelDependencies {
-  protocols: { WebSocket: WebSocketConstructor };
-}
-
-/** The build's environment values; a failed read gives none. */
-async function readEnvironment(): Promise<EnvironmentRecord> {
-  try {
-    return { ...(await NativeModules.env.getAll()) };
-  } catch {
-    return {};
-  }
-}
-
 const fatal = (message: string, code: number) =>
   of(Actions.amqpConnectFailure(message, code, LogSeverity.FATAL));
 
@@ -87,7 +73,7 @@ const fatal = (message: string, code: number) =>
 function connection(
   trigger: AnyAction,
   state: Partial<RootState>,
-  dependencies: ChannelDependencies,
+  services: EpicDependencies,
 ): Observable<AnyAction> {
   const platform = state.info?.platform;
   if (!platform) return fatal(AppMessage.NO_PLATFORM, ErrorCodes.AMQP.CONNECT_NO_PLATFORM);
@@ -98,24 +84,24 @@ function connection(
     if (Actions.initSuccess.match(trigger) && credentials === null) return EMPTY;
     return fatal(MISSING_PARAMETERS, ErrorCodes.AMQP.CONNECT_NO_PARAMS);
   }
-  const { deviceId } = settings;
-  return defer(readEnvironment).pipe(
-    switchMap((env) => {
-      const address = chooseStompAddress(settings.corvaneStompUrl, credentials, platform, env);
-      Logger.log("amqpConnectEpic.stompUrlOrigin", address.origin);
-      Logger.log("amqpConnectEpic.stompUrl", address.url);
-      return AmqpObservable(
-        address.url,
-        credentials.username as string,
-        credentials.password as string,
-        credentials.virtual_host as string,
-        credentials.exchange as string,
-        deviceId,
-        platform,
-        credentials.durable,
-        { WebSocket: dependencies.protocols.WebSocket, commandSenders: COMMAND_SENDERS },
-      );
-    }),
+  const address = chooseStompAddress(
+    settings.corvaneStompUrl,
+    credentials,
+    platform,
+    services.environment.current,
+  );
+  Logger.log("amqpConnectEpic.stompUrlOrigin", address.origin);
+  Logger.log("amqpConnectEpic.stompUrl", address.url);
+  return AmqpObservable(
+    address.url,
+    credentials.username as string,
+    credentials.password as string,
+    credentials.virtual_host as string,
+    credentials.exchange as string,
+    settings.deviceId,
+    platform,
+    credentials.durable,
+    { WebSocket: services.protocols.WebSocket, commandSenders: COMMAND_SENDERS },
   );
 }
 
@@ -123,11 +109,11 @@ function connection(
  * Connects the command channel at the start when credentials of an earlier login are stored,
  * and again at every login answer; each trigger ends the running connection object.
  */
-export const amqpConnectEpic: Epic = (action$, state$, dependencies) => {
+export const amqpConnectEpic: Epic = (action$, state$, services) => {
   let warned = COMMAND_SENDERS.length > 0;
   return action$.pipe(
     ofAction(Actions.initSuccess, Actions.authLoginSuccess),
-    switchMap((trigger) => connection(trigger, state$.value, dependencies as unknown as ChannelDependencies)),
+    switchMap((trigger) => connection(trigger, state$.value, services)),
     tap((action) => {
       if (warned || !Actions.amqpConnectSuccess.match(action)) return;
       warned = true;
