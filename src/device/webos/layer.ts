@@ -10,6 +10,8 @@ import {
   getDownloadsFolderPath,
   getFirmwareFolderPath,
 } from "./downloads/folder";
+import { createTransfers, type TransferType } from "./downloads/transfers";
+import { createUpgrades } from "./downloads/upgrades";
 import { createIdentity } from "./info/identity";
 import { createProbes } from "./info/probes";
 import { createInformationRecords, type ScreenDimensions } from "./info/records";
@@ -49,11 +51,13 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
   });
   const statistics = createStatisticsFiles(files);
   const sound = createSoundControl(platform);
+  const transfers = createTransfers(platform, files);
+  const upgrades = createUpgrades(host, platform, files, transfers);
 
   /**
    * The device interface handed to every epic, members in their fixed order; a display keeps
-   * no impressions and no saved playlists. No track download runs in this layer yet, so
-   * there is never one to cancel.
+   * no impressions and no saved playlists. `cancelDownload` stops the download of the type
+   * it is given, the track download when it is given none.
    */
   const dependencies: DeviceInterface = {
     getStatus: records.getStatus,
@@ -65,7 +69,8 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     getDownloadedFilesInfo: downloads.getDownloadedFilesInfo,
     getFreeStorageSpace: downloads.getFreeStorageSpace,
     makeSpace: downloads.makeSpace,
-    cancelDownload: async () => {},
+    cancelDownload: (kind?: unknown) =>
+      transfers.cancelDownload(isTransferType(kind) ? kind : "track"),
     getVolume: probes.getVolume,
     muteOn: sound.muteOn,
     muteOff: sound.muteOff,
@@ -113,5 +118,12 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     ...statistics,
     muteOn: sound.muteOn,
     muteOff: sound.muteOff,
+    downloadTrack: transfers.downloadTrack,
+    downloadTrackLegacy: transfers.downloadTrackLegacy,
+    cancelDownload: transfers.cancelDownload,
+    ...upgrades,
   };
 }
+
+const TRANSFER_TYPES: readonly unknown[] = ["track", "firmware", "controlApp"];
+const isTransferType = (kind: unknown): kind is TransferType => TRANSFER_TYPES.includes(kind);
