@@ -431,7 +431,9 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
     if ("silent" in answer) return;
     const onSuccess = record.onSuccess as (r: unknown) => void;
     const onFailure = record.onFailure as (f: Failure) => void;
-    deliver("idcap.request", () => ("ok" in answer ? onSuccess(answer.ok) : "fail" in answer && onFailure(answer.fail)));
+    deliver("idcap.request", () =>
+      "ok" in answer ? onSuccess(answer.ok) : "fail" in answer && onFailure(answer.fail),
+    );
   }
 
   const host: WebOSHost = {

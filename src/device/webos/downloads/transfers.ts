@@ -16,7 +16,14 @@ import {
   Logger,
   type ProcessedTrack,
 } from "../../../core/index";
-import { callPlatform, failureText, invokePlatform, operationFailure, type PlatformTarget, spec } from "../platform/call";
+import {
+  callPlatform,
+  failureText,
+  invokePlatform,
+  operationFailure,
+  type PlatformTarget,
+  spec,
+} from "../platform/call";
 import type { PlatformObjects } from "../platform/host";
 import type { FileSystem } from "../storage/files";
 import { DOWNLOADS_FOLDER_PATH, PATH_TRAVERSAL_MESSAGE, parentOf, TEMP_PREFIX } from "../storage/paths";
@@ -100,7 +107,13 @@ export function assertSource(source: unknown, code = false): string {
 
 type FallbackKind = "legacy" | "marked" | "other";
 
-const LEGACY_TEXTS = ["not a function", "unknown method", "denied method call", "invalid ticket", "cannot start download"];
+const LEGACY_TEXTS = [
+  "not a function",
+  "unknown method",
+  "denied method call",
+  "invalid ticket",
+  "cannot start download",
+];
 const MARKED_TEXTS = ["no error", "canceled", "timeout", "couldn't connect to server"];
 const TIMEOUT_TEXTS = ["canceled", "timeout", "couldn't connect to server"];
 
@@ -273,7 +286,8 @@ export function createTransfers(platform: () => PlatformObjects, files: FileSyst
       if (status === "completed") succeed(job);
       else if (status === "failed") {
         const reason = report?.reason;
-        const suffix = reason === undefined || reason === null || reason === "" ? "" : `Reason: ${String(reason)}`;
+        const suffix =
+          reason === undefined || reason === null || reason === "" ? "" : `Reason: ${String(reason)}`;
         fail(job, new Error(`getDownloadStatus: Download failed. ${suffix}`));
       } else if (status === "cancelled") fail(job, new Error("getDownloadStatus: Download canceled"));
     };
@@ -394,7 +408,10 @@ export function createTransfers(platform: () => PlatformObjects, files: FileSyst
    * `DownloadTrackStatusSubject`: tried twice by ticket, or once by ticket and then by the
    * legacy method; a time-out or a missing source fails at once, marked.
    */
-  async function downloadTrack(track: ProcessedTrack, options: { startTimeoutMs?: number } = {}): Promise<void> {
+  async function downloadTrack(
+    track: ProcessedTrack,
+    options: { startTimeoutMs?: number } = {},
+  ): Promise<void> {
     const destination = trackDestination(track);
     const location = assertSource(track.location);
     const transfer: TransferOptions = { type: "track", startTimeoutMs: options.startTimeoutMs };

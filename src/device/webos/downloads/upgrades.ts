@@ -8,7 +8,14 @@ import { type PlatformObjects, platformConstant, type WebOSHost } from "../platf
 import type { FileSystem } from "../storage/files";
 import { CONTROL_APP_FOLDER_PATH, FIRMWARE_FOLDER_PATH } from "../storage/paths";
 import { DownloadFirmwareStatusSubject } from "../storage/subjects";
-import { assertBareName, assertSource, fallbackRule, isFinal, LEGACY_METHOD_MESSAGE, type Transfers } from "./transfers";
+import {
+  assertBareName,
+  assertSource,
+  fallbackRule,
+  isFinal,
+  LEGACY_METHOD_MESSAGE,
+  type Transfers,
+} from "./transfers";
 
 /** The custom firmware's no-progress time-out when none is given. */
 export const FIRMWARE_START_TIMEOUT_MS = 300_000;
@@ -78,9 +85,13 @@ export function createUpgrades(
     return undefined;
   }
 
-  async function upgradeFirmware(options: Pick<FirmwareOptions, "custom" | "fileName"> = {}): Promise<unknown> {
+  async function upgradeFirmware(
+    options: Pick<FirmwareOptions, "custom" | "fileName"> = {},
+  ): Promise<unknown> {
     if (!options.custom) return callPlatform(storage(), "upgradeFirmware", UPGRADE_FIRMWARE);
-    return callPlatform(storage(), "upgradeFirmware", UPGRADE_FIRMWARE, { path: firmwarePath(options.fileName) });
+    return callPlatform(storage(), "upgradeFirmware", UPGRADE_FIRMWARE, {
+      path: firmwarePath(options.fileName),
+    });
   }
 
   function getFirmwareUpgradeStatus(): Promise<unknown> {
