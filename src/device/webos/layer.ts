@@ -3,7 +3,8 @@
 // first platform call, once; the layer holds no other state.
 
 import type { DeviceInterface } from "../../core/index";
-import { createSoundControl } from "./control/sound";
+import { createDeviceCommands } from "./control/commands";
+import { createWendrixFiles } from "./control/wendrix";
 import {
   createDownloadsFolder,
   getControlAppFolderPath,
@@ -50,7 +51,8 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     dimensions,
   });
   const statistics = createStatisticsFiles(files);
-  const sound = createSoundControl(platform);
+  const commands = createDeviceCommands(host, platform);
+  const wendrix = createWendrixFiles(files);
   const transfers = createTransfers(platform, files);
   const upgrades = createUpgrades(host, platform, files, transfers);
 
@@ -71,8 +73,8 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     makeSpace: downloads.makeSpace,
     cancelDownload: (kind?: unknown) => transfers.cancelDownload(isTransferType(kind) ? kind : "track"),
     getVolume: probes.getVolume,
-    muteOn: sound.muteOn,
-    muteOff: sound.muteOff,
+    muteOn: commands.muteOn,
+    muteOff: commands.muteOff,
     checkStatistics: statistics.checkStatistics,
     saveStatistics: statistics.saveStatistics,
     getStatistics: statistics.getStatistics,
@@ -115,8 +117,8 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     getFirmwareFolderPath,
     getControlAppFolderPath,
     ...statistics,
-    muteOn: sound.muteOn,
-    muteOff: sound.muteOff,
+    ...commands,
+    ...wendrix,
     downloadFile: transfers.downloadFile,
     resumeDownload: transfers.resumeDownload,
     copyFile: transfers.copyFile,
