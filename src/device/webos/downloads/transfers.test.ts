@@ -314,6 +314,17 @@ describe("the fallback rule of downloadTrack", () => {
     } else expect(outcome.error).toBeUndefined();
   });
 
+  it("passes on the retry's time-out without marks", async () => {
+    const env = setup();
+    const outcome = watch(env.layer.downloadTrack(track()));
+    await flush();
+    env.fake.downloads.report({ status: "failed", reason: "disk full" });
+    await vi.advanceTimersByTimeAsync(120_010);
+    expect(env.starts()).toBe(2);
+    expect(outcome.error).toEqual(new Error("setDownloadStartTimeout: Download start timeout"));
+    expect(outcome.error).not.toHaveProperty("timeout");
+  });
+
   it.each([
     ["not found", "File not found", 1],
     ["another", "network down", 2],
