@@ -7,8 +7,9 @@
 import { readFile } from "node:fs/promises";
 import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
+import { checkDataRoot, DataRootError } from "./dataRootCheck";
 import { type DataRootLock, lockDataRoot } from "./dataRootLock";
-import { defaultDataRoot, makeFolder, type OtaConfig } from "./native/index";
+import { defaultDataRoot, type OtaConfig } from "./native/index";
 import { type Host, startHost } from "./server";
 
 const PARENT_POLL_MS = 1000;
@@ -41,9 +42,9 @@ async function main(): Promise<void> {
   }
   const { settings } = commandLine;
   // The lock comes before anything else in the data root is touched.
+  await checkDataRoot(settings.dataRoot);
   let lock: DataRootLock;
   try {
-    await makeFolder(settings.dataRoot);
     lock = await lockDataRoot(settings.dataRoot);
   } catch (error) {
     throw new Error(`cannot use the data root ${settings.dataRoot}: ${failureLine(error)}`);
@@ -97,5 +98,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`corvane-host: ${failureLine(error)}`);
-  process.exit(error instanceof UsageError ? 2 : 1);
+  process.exit(error instanceof UsageError || error instanceof DataRootError ? 2 : 1);
 });

@@ -14,6 +14,14 @@ import { createOperationTable } from "./operations";
 import { createPageAccess } from "./pageAccess";
 import { serveFile } from "./serveFile";
 
+/**
+ * What a request for the page gets without the launch secret or the browser's cookie: the
+ * launch address, once used, opens nothing more.
+ */
+export const REFUSED_PAGE_TEXT =
+  "This page is served only to the player's browser. A launch address is good for one load: " +
+  "restart the player (npm start) to get a new one.";
+
 export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundle"> {
   dataRoot: string;
   /** The app bundle built into this install, with its index.html. */
@@ -85,7 +93,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const servePage = async (request: IncomingMessage, response: ServerResponse, origin: string) => {
     const cookie = access.admit(request);
     if (!cookie) {
-      answerText(response, 403, "This page is served only to the player's browser");
+      answerText(response, 403, REFUSED_PAGE_TEXT);
       return;
     }
     const bundle = native.bundles.active();

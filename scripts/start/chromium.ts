@@ -43,6 +43,18 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/**
+ * Why a browser window could not open here, or null when there is a display to open it on:
+ * an X display (DISPLAY) or a Wayland one (WAYLAND_DISPLAY).
+ */
+export function missingDisplay(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return null;
+  return (
+    "there is no display to open the browser on (neither DISPLAY nor WAYLAND_DISPLAY is set): " +
+    "start with --headless, or start a display server first"
+  );
+}
+
 export interface Kiosk {
   /** Resolves when the browser has gone, closed by `close` or otherwise. */
   closed: Promise<void>;

@@ -3,10 +3,13 @@
 // kiosk mode on the host's launch address. A device host that stops by itself is started
 // again on the same ports, where the page finds it again. SIGINT, SIGTERM or SIGHUP stops the
 // browser, the host and the local server, and then this process.
+import path from "node:path";
+import { checkDataRoot, DataRootError } from "../../host/dataRootCheck";
 import { defaultDataRoot } from "../../host/native/index";
+import { PAIRED_DEVICES_FILE } from "../local-server/pairedDevices";
 import { type LocalServer, startLocalServer } from "../local-server/server";
 import { APP_DIST, buildAppBundle } from "./build";
-import { findChromium, type Kiosk, openKiosk } from "./chromium";
+import { findChromium, type Kiosk, missingDisplay, openKiosk } from "./chromium";
 import { type HostProcess, portOf, startHostProcess } from "./host";
 import { readStartOptions, serverSettings, USAGE, UsageError } from "./options";
 import { storeServerSettings } from "./settings";
@@ -56,7 +59,11 @@ async function main(): Promise<void> {
         "set CHROMIUM_PATH, or start with --headless",
     );
   }
+  const noDisplay = options.headless ? null : missingDisplay();
+  if (noDisplay) throw new Error(noDisplay);
+  // Everything that can be found wrong before the build is checked first.
   const dataRoot = options.dataRoot ?? defaultDataRoot();
+  await checkDataRoot(dataRoot);
 
   say("building the player page");
   await buildAppBundle();
@@ -64,7 +71,10 @@ async function main(): Promise<void> {
 
   let serverBase = options.server;
   if (!serverBase) {
-    localServer = await startLocalServer();
+    localServer = await startLocalServer({
+      devicesFile: path.join(dataRoot, PAIRED_DEVICES_FILE),
+      onError: say,
+    });
     serverBase = `${localServer.origin}/`;
     say(`local management server with the sample playlist at ${localServer.origin}`);
   }
@@ -116,5 +126,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`${NAME}: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(error instanceof UsageError ? 2 : 1);
+  process.exit(error instanceof UsageError || error instanceof DataRootError ? 2 : 1);
 });

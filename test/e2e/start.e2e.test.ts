@@ -109,6 +109,58 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
   return { child, lines, line };
 }
 
+/** Runs the launcher to its end: exit status and output. */
+async function runToEnd(args: string[], env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args], {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk) => {
+    stdout += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const [code] = await once(child, "exit");
+  return { code, stdout, stderr };
+}
+
+describe("npm start, refusing early", () => {
+  it("without a display says in one line what to do, before it builds anything", async () => {
+    const wrapper = path.join(dir, "chromium");
+    await writeFile(wrapper, "#!/bin/sh\nexit 0\n");
+    await chmod(wrapper, 0o755);
+    const { DISPLAY: _x, WAYLAND_DISPLAY: _w, ...env } = process.env;
+    const { code, stdout, stderr } = await runToEnd(["--data-root", path.join(dir, "data")], {
+      ...env,
+      CHROMIUM_PATH: wrapper,
+    });
+    expect(code).toBe(1);
+    expect(stdout).toBe("");
+    expect(stderr).toMatch(/^corvane-start: there is no display .*--headless.*display server[^\n]*\n$/);
+  });
+
+  it.each([
+    ["a file", "a-file", "it is a file, not a folder"],
+    ["a folder below a file", "a-file/data", "{dir}/a-file is a file, not a folder"],
+  ])(
+    "refuses a data root that is %s in the one form, with status 2, before it builds",
+    async (_name, root, reason) => {
+      await writeFile(path.join(dir, "a-file"), "");
+      const dataRoot = path.join(dir, root);
+      const { code, stdout, stderr } = await runToEnd(["--headless", "--data-root", dataRoot], process.env);
+      expect([code, stdout, stderr]).toEqual([
+        2,
+        "",
+        `corvane-start: cannot use the data root ${dataRoot}: ${reason.replace("{dir}", dir)}\n`,
+      ]);
+    },
+  );
+});
+
 describe("npm start", () => {
   it("without a browser prints the launch address, starts a host that died again, and stops the host and the local server on SIGTERM", async () => {
     const run = start(["--headless", "--data-root", path.join(dir, "data")]);
@@ -148,7 +200,7 @@ describe("npm start", () => {
       await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
       await chmod(wrapper, 0o755);
       const dataRoot = path.join(dir, "data");
-      const run = start(["--data-root", dataRoot], { ...process.env, CHROMIUM_PATH: wrapper });
+      const run = start(["--data-root", dataRoot], { ...process.env, CHROMIUM_PATH: wrapper, DISPLAY: ":0" });
       await run.line(/the player is open in Chromium/);
       // The page ran: it stored the identity it made on its first start.
       await until(async () => {
