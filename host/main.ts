@@ -59,6 +59,8 @@ async function main(): Promise<void> {
       mediaPort: settings.mediaPort,
       contentPort: settings.contentPort,
       ota: await otaConfig(process.env),
+      // The page's log goes to whoever started the host, one JSON line each after the ready line.
+      onPageLog: (line) => console.log(JSON.stringify({ log: line })),
     });
   } catch (error) {
     await lock.release();

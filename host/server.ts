@@ -10,7 +10,7 @@ import { contentHandler } from "./content";
 import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
 import { createNodeNative, type NodeNative, type NodeNativeOptions } from "./native/index";
-import { createOperationTable } from "./operations";
+import { createOperationTable, type PageLogSink } from "./operations";
 import { createPageAccess } from "./pageAccess";
 import { serveFile } from "./serveFile";
 
@@ -33,6 +33,8 @@ export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundl
   mediaPort?: number;
   contentPort?: number;
   bridgeLimits?: Partial<BridgeLimits>;
+  /** Takes each line of the page's log (`log.write`); none: they are dropped. */
+  onPageLog?: PageLogSink;
 }
 
 export interface Host {
@@ -137,7 +139,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   const bridge = attachBridge(app, {
     token,
-    operations: createOperationTable(native.modules),
+    operations: createOperationTable(native.modules, options.onPageLog),
     stopJob: (jobId) => native.modules.download.stop(jobId),
     releaseOwner: (owner) => native.modules.webview.releaseOwner(owner),
     onConnection: () => void native.bundles.pageConnected().catch(() => {}),

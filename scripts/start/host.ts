@@ -19,6 +19,16 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
+function readRecord(line: string): Record<string, unknown> | null {
+  if (!line.startsWith("{")) return null;
+  try {
+    const parsed: unknown = JSON.parse(line);
+    return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The port of an origin such as "http://127.0.0.1:4100". */
 export function portOf(origin: string): number {
   return Number(new URL(origin).port);
@@ -33,6 +43,7 @@ export async function startHostProcess(
   bundleDir: string,
   ports: { app?: number; media?: number } = {},
   env: NodeJS.ProcessEnv = process.env,
+  onPageLog: (line: string) => void = () => {},
 ): Promise<HostProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
@@ -53,20 +64,28 @@ export async function startHostProcess(
   );
   const exited = once(child, "exit").then(([code]) => code as number | null);
   const lines = createInterface({ input: child.stdout! });
-  const ready = (async () => {
-    for await (const line of lines) {
-      if (line.startsWith("{")) return JSON.parse(line) as Omit<HostProcess, "stop" | "pid" | "exited">;
-    }
-    throw new Error("The device host closed its output before it was ready");
-  })();
+  // The first JSON line is the ready line; the page's log lines follow it, and anything else
+  // is read and dropped, so that the host never waits on a full pipe.
+  let isReady = false;
+  const ready = new Promise<Omit<HostProcess, "stop" | "pid" | "exited">>((resolve, reject) => {
+    lines.on("line", (line) => {
+      const record = readRecord(line);
+      if (!record) return;
+      if (!isReady) {
+        isReady = true;
+        resolve(record as unknown as Omit<HostProcess, "stop" | "pid" | "exited">);
+      } else if (typeof record.log === "string") {
+        onPageLog(record.log);
+      }
+    });
+    lines.on("close", () => reject(new Error("The device host closed its output before it was ready")));
+  });
   const started = await Promise.race([
     ready,
     exited.then((code) => {
       throw new Error(`The device host exited before it was ready (exit status ${code})`);
     }),
   ]);
-  // Whatever else it prints is read, so that it never waits on a full pipe.
-  child.stdout?.resume();
   return {
     ...started,
     pid: child.pid as number,

@@ -22,6 +22,11 @@ function say(line: string): void {
   console.log(`${NAME}: ${line}`);
 }
 
+/** A line of the player's own log, as the host passes it on: its time, then the text. */
+function playerSays(line: string): void {
+  console.log(`corvane-player: ${line}`);
+}
+
 async function main(): Promise<void> {
   const options = readStartOptions(process.argv.slice(2));
   if (options.help) {
@@ -83,7 +88,7 @@ async function main(): Promise<void> {
   }
   if (stopping) return;
 
-  host = await startHostProcess(dataRoot, APP_DIST);
+  host = await startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
   const ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
   say(`device host at ${host.appOrigin}, data in ${host.dataRoot}`);
 
@@ -94,7 +99,7 @@ async function main(): Promise<void> {
       say(`the device host stopped (exit status ${code}); starting it again in ${delay / 1000} s`);
       restartTimer = setTimeout(() => {
         restartTimer = null;
-        startHostProcess(dataRoot, APP_DIST, ports).then(
+        startHostProcess(dataRoot, APP_DIST, ports, process.env, playerSays).then(
           (restarted) => {
             if (stopping) return void restarted.stop();
             host = restarted;

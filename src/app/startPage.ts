@@ -6,6 +6,7 @@ import { AppRegistry, Dimensions } from "react-native";
 import { setDisplaySource } from "../core/index";
 import { installPageNativeModules } from "../native/browser/index";
 import { NativeModules, setNativeModules } from "../native/index";
+import { forwardLogToHost } from "./hostLog";
 import { reloadAfterInstall } from "./ota";
 import { markStart, START_MARKS } from "./startMarks";
 
@@ -14,7 +15,7 @@ export const APP_NAME = "CorvanePlayer";
 export function startPage(Root: ComponentType): void {
   markStart(START_MARKS.entry);
 
-  installPageNativeModules();
+  forwardLogToHost(installPageNativeModules());
   setNativeModules({ ...NativeModules, ota: reloadAfterInstall(NativeModules.ota, () => location.reload()) });
   setDisplaySource({ getWindowSize: () => Dimensions.get("window") });
 

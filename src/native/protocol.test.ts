@@ -35,6 +35,7 @@ describe("the bridge protocol type", () => {
       | "webview.probe"
       | "webview.servePage"
       | "webview.releasePage"
+      | "log.write"
     >();
   });
 
