@@ -209,6 +209,20 @@ describe("npm start", () => {
         );
         return JSON.parse(JSON.parse(document).corvanePlayerSettings ?? "{}").deviceId !== undefined;
       });
+      // The player's own log lines come out on the launcher's output, each with its time, and
+      // the device's PIN never in the clear.
+      const logLine = (what: string) =>
+        run.line(new RegExp(`^corvane-player: \\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} {2}${what}`));
+      await logLine("AUTH/GET_PAIRING_CODE_SUCCESS");
+      await logLine("AUTH/LOGIN_SUCCESS");
+      await logLine("DOWNLOAD_TRACK_SUCCESS");
+      const stored = JSON.parse(
+        JSON.parse(await readFile(path.join(dataRoot, "private", "storage.json"), "utf8"))
+          .corvanePlayerSettings,
+      );
+      expect(run.lines.some((line) => line.includes(stored.devicePin))).toBe(false);
+      expect(run.lines.some((line) => line.includes(`${stored.devicePin.slice(0, 4)}****`))).toBe(true);
+
       const below = await descendants(run.child.pid!);
       const browsers = [];
       for (const pid of below) {
