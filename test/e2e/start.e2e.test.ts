@@ -22,8 +22,17 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   if (launcher && launcher.exitCode === null && launcher.signalCode === null) {
+    // A failed case leaves no process: everything below the launcher goes with it.
+    const below = await descendants(launcher.pid!);
     launcher.kill("SIGKILL");
     await once(launcher, "exit");
+    for (const pid of below) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // gone already
+      }
+    }
   }
   launcher = undefined;
   await rm(dir, { recursive: true, force: true });
@@ -74,13 +83,15 @@ async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Prom
   }
 }
 
-/** Starts the launcher and resolves with each line it prints, as they come. */
-function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
-  const child = spawn(process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args], {
-    cwd: ROOT,
-    env,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/**
+ * Starts the launcher (through `npm start` when asked, as a person types it) and resolves with
+ * each line it prints, as they come.
+ */
+function start(args: string[], env: NodeJS.ProcessEnv = process.env, viaNpm = false) {
+  const [command, commandArgs] = viaNpm
+    ? ["npm", ["start", "--silent", "--", ...args]]
+    : [process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args]];
+  const child = spawn(command, commandArgs, { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] });
   launcher = child;
   const lines: string[] = [];
   const waiters = new Set<() => void>();
@@ -170,7 +181,9 @@ describe("npm start", () => {
     const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
     // The local server answers, and the host serves the page once to the launch address.
     expect((await fetch(`${serverOrigin}/ping`)).status).toBe(200);
-    expect((await fetch(launchUrl)).status).toBe(200);
+    const launched = await fetch(launchUrl);
+    expect(launched.status).toBe(200);
+    const cookie = (launched.headers.get("set-cookie") ?? "").split(";")[0];
     // A host that dies is started again on its ports.
     const hosts = [];
     for (const pid of await descendants(run.child.pid!)) {
@@ -179,8 +192,11 @@ describe("npm start", () => {
     }
     expect(hosts).toHaveLength(1);
     process.kill(hosts[0], "SIGKILL");
-    await run.line(/device host started again/);
-    expect((await fetch(new URL("/", launchUrl))).status).toBe(403);
+    // The restarted host made a new page key: the first host's cookie admits nothing there.
+    const [, newLaunchUrl] = await run.line(/device host started again; open this address .*: (\S+)$/);
+    expect(newLaunchUrl).not.toBe(launchUrl);
+    expect((await fetch(new URL("/", launchUrl), { headers: { cookie } })).status).toBe(403);
+    expect((await fetch(newLaunchUrl)).status).toBe(200);
     const below = await descendants(run.child.pid!);
     expect(below.length).toBeGreaterThan(0);
 
@@ -191,6 +207,22 @@ describe("npm start", () => {
     await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
     await expect(fetch(launchUrl)).rejects.toThrow();
   });
+
+  it.each(["SIGTERM", "SIGINT", "SIGHUP"] as const)(
+    "leaves no process and no port behind when %s reaches the npm process alone",
+    async (signal) => {
+      const run = start(["--headless", "--data-root", path.join(dir, "data")], process.env, true);
+      const [, launchUrl] = await run.line(/open this address once in Chromium .*: (\S+)$/);
+      const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
+      const below = await descendants(run.child.pid!);
+      expect(below.length).toBeGreaterThan(1);
+
+      process.kill(run.child.pid!, signal);
+      await until(() => below.every((pid) => !alive(pid)));
+      await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
+      await expect(fetch(launchUrl)).rejects.toThrow();
+    },
+  );
 
   it.runIf(Boolean(findChromium()))(
     "opens the player in a kiosk browser, and Ctrl-C stops the browser, the host and the local server",
