@@ -5,6 +5,7 @@
 // the launch address for the player's browser and the data root in use. It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
 import { readFile } from "node:fs/promises";
+import { createInterface } from "node:readline";
 import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
 import { checkDataRoot, DataRootError } from "./dataRootCheck";
@@ -13,6 +14,15 @@ import { defaultDataRoot, type OtaConfig } from "./native/index";
 import { type Host, startHost } from "./server";
 
 const PARENT_POLL_MS = 1000;
+
+function readRequest(line: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(line);
+    return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** One line for any failure: the system's message, with the path or port it names. */
 function failureLine(error: unknown): string {
@@ -77,6 +87,17 @@ async function main(): Promise<void> {
       dataRoot: settings.dataRoot,
     }),
   );
+
+  // Whoever started the host may ask on its input, one JSON line each, for a new launch
+  // address ({"newLaunchUrl": true}) for a browser it starts afresh: the answer is a JSON line
+  // on the output, {"launchUrl": ...}. Only that process holds these two pipes.
+  if (!process.stdin.isTTY) {
+    createInterface({ input: process.stdin }).on("line", (line) => {
+      if (readRequest(line)?.newLaunchUrl === true) {
+        console.log(JSON.stringify({ launchUrl: host.newLaunchUrl() }));
+      }
+    });
+  }
 
   let stopping = false;
   const stop = () => {

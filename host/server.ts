@@ -44,6 +44,8 @@ export interface Host {
   contentOrigin: string;
   /** The address the player's browser opens first; it carries a one-time secret. */
   launchUrl: string;
+  /** Another one-time launch address, for a browser started afresh; the unused one lapses. */
+  newLaunchUrl(): string;
   native: NodeNative;
   close(): Promise<void>;
 }
@@ -182,6 +184,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     mediaOrigin,
     contentOrigin,
     launchUrl: `${appOrigin}${access.launchPath}`,
+    newLaunchUrl: () => `${appOrigin}${access.newLaunchPath()}`,
     native,
     close,
   };

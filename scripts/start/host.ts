@@ -15,9 +15,17 @@ export interface HostProcess {
   pid: number;
   /** Resolves with the exit code (null after a signal) when the host ends, for whatever reason. */
   exited: Promise<number | null>;
+  /**
+   * Asks the host, over its own input and output (pipes no other process holds), for another
+   * one-time launch address, for a browser started afresh.
+   */
+  newLaunchUrl(): Promise<string>;
   /** Stops the host with SIGTERM and waits for its end. */
   stop(): Promise<void>;
 }
+
+/** How long the host has to answer a request for a new launch address. */
+const LAUNCH_URL_WAIT_MS = 10_000;
 
 function readRecord(line: string): Record<string, unknown> | null {
   if (!line.startsWith("{")) return null;
@@ -60,13 +68,14 @@ export async function startHostProcess(
       "--media-port",
       String(ports.media ?? 0),
     ],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"], env },
+    { cwd: ROOT, stdio: ["pipe", "pipe", "inherit"], env },
   );
   const exited = once(child, "exit").then(([code]) => code as number | null);
   const lines = createInterface({ input: child.stdout! });
   // The first JSON line is the ready line; the page's log lines follow it, and anything else
   // is read and dropped, so that the host never waits on a full pipe.
   let isReady = false;
+  const launchUrlWaiters: ((url: string) => void)[] = [];
   const ready = new Promise<Omit<HostProcess, "stop" | "pid" | "exited">>((resolve, reject) => {
     lines.on("line", (line) => {
       const record = readRecord(line);
@@ -76,10 +85,14 @@ export async function startHostProcess(
         resolve(record as unknown as Omit<HostProcess, "stop" | "pid" | "exited">);
       } else if (typeof record.log === "string") {
         onPageLog(record.log);
+      } else if (typeof record.launchUrl === "string") {
+        launchUrlWaiters.shift()?.(record.launchUrl);
       }
     });
     lines.on("close", () => reject(new Error("The device host closed its output before it was ready")));
   });
+  // A write to a host that has gone fails on the pipe: the exit is what tells.
+  child.stdin?.on("error", () => {});
   const started = await Promise.race([
     ready,
     exited.then((code) => {
@@ -90,6 +103,25 @@ export async function startHostProcess(
     ...started,
     pid: child.pid as number,
     exited,
+    newLaunchUrl() {
+      return new Promise<string>((resolve, reject) => {
+        if (child.exitCode !== null || child.signalCode !== null) {
+          reject(new Error("the device host has stopped"));
+          return;
+        }
+        const timer = setTimeout(() => {
+          const at = launchUrlWaiters.indexOf(answer);
+          if (at >= 0) launchUrlWaiters.splice(at, 1);
+          reject(new Error("the device host gave no new launch address"));
+        }, LAUNCH_URL_WAIT_MS);
+        const answer = (url: string) => {
+          clearTimeout(timer);
+          resolve(url);
+        };
+        launchUrlWaiters.push(answer);
+        child.stdin?.write(`${JSON.stringify({ newLaunchUrl: true })}\n`);
+      });
+    },
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill("SIGTERM");

@@ -101,10 +101,11 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env, viaNpm = fa
       for (const wake of waiters) wake();
     }
   })();
-  const line = (pattern: RegExp) =>
+  /** The first line that matches, among those from the given index on. */
+  const line = (pattern: RegExp, from = 0) =>
     new Promise<RegExpExecArray>((resolve, reject) => {
       const check = () => {
-        for (const seen of lines) {
+        for (const seen of lines.slice(from)) {
           const match = pattern.exec(seen);
           if (match) {
             waiters.delete(check);
@@ -273,4 +274,70 @@ describe("npm start", () => {
       await until(() => below.every((pid) => !alive(pid)));
     },
   );
+
+  it.runIf(Boolean(findChromium()))(
+    "loads the page again after its renderer crashed, and starts a browser that went again",
+    async () => {
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
+      await chmod(wrapper, 0o755);
+      const run = start(["--data-root", path.join(dir, "data")], {
+        ...process.env,
+        CHROMIUM_PATH: wrapper,
+        DISPLAY: ":0",
+      });
+      const playing = (from: number) => run.line(/^corvane-player: .* {2}SET_PLAYING_TRACK /, from);
+      await run.line(/the player is open in Chromium/);
+      await playing(0);
+      const commandLines = async () => {
+        const found: { pid: number; command: string }[] = [];
+        for (const pid of await descendants(run.child.pid!)) {
+          found.push({ pid, command: await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "") });
+        }
+        return found;
+      };
+
+      // The renderers die: the page is loaded again and plays.
+      let from = run.lines.length;
+      const renderers = (await commandLines()).filter(({ command }) => command.includes("--type=renderer"));
+      expect(renderers.length).toBeGreaterThan(0);
+      for (const { pid } of renderers) process.kill(pid, "SIGKILL");
+      await run.line(/the page's renderer crashed; loading it again in 1 s/, from);
+      await run.line(/the page was loaded again/, from);
+      await playing(from);
+
+      // The browser dies: it is started again, with a new launch address, and plays.
+      from = run.lines.length;
+      const browser = (await commandLines()).find(
+        ({ command }) => command.includes("--kiosk") && !command.includes("--type="),
+      );
+      expect(browser).toBeDefined();
+      process.kill(browser!.pid, "SIGKILL");
+      await run.line(/the browser has gone/, from);
+      await run.line(/starting the browser again in 1 s/, from);
+      await playing(from);
+      expect(run.child.exitCode).toBe(null);
+
+      run.child.kill("SIGTERM");
+      const [code] = await once(run.child, "exit");
+      expect(code).toBe(0);
+    },
+    120_000,
+  );
+
+  it("gives up with a failure status when the browser keeps failing to start", async () => {
+    const wrapper = path.join(dir, "chromium");
+    await writeFile(wrapper, "#!/bin/sh\necho 'cannot open display' >&2\nexit 1\n");
+    await chmod(wrapper, 0o755);
+    const run = start(["--data-root", path.join(dir, "data")], {
+      ...process.env,
+      CHROMIUM_PATH: wrapper,
+      DISPLAY: ":0",
+    });
+    const [code] = await once(run.child, "exit");
+    expect(code).toBe(1);
+    expect(run.lines.filter((line) => line.includes("the browser did not start"))).toHaveLength(4);
+    expect(run.lines.filter((line) => /starting the browser again in \d+ s/.test(line))).toHaveLength(3);
+    expect(run.lines.at(-1)).toBe("corvane-start: the browser failed 4 times in a row: giving up");
+  }, 90_000);
 });
