@@ -2,7 +2,8 @@
 //   node --import tsx host/main.ts [--data-root DIR] [--bundle DIR] [--port N] [--media-port N]
 //     [--content-port N]
 // (`--help` lists the settings). When it is ready it prints one JSON line with its origins,
-// the launch address for the player's browser and the data root in use. It stops on SIGINT,
+// the launch address for the player's browser and the data root in use; then the page's log
+// lines, and new launch addresses asked for on its input (see host/README.md). It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
 import { readFile } from "node:fs/promises";
 import { createInterface } from "node:readline";

@@ -44,7 +44,8 @@ export function portOf(origin: string): number {
 
 /**
  * Starts the device host as its own process, the way it is run (one process, so one signal
- * stops it), on free loopback ports unless given, and waits until it is ready.
+ * stops it), on the loopback ports given (else those of its environment, else free ones), and
+ * waits until it is ready.
  */
 export async function startHostProcess(
   dataRoot: string,
@@ -63,10 +64,9 @@ export async function startHostProcess(
       dataRoot,
       "--bundle",
       bundleDir,
-      "--port",
-      String(ports.app ?? 0),
-      "--media-port",
-      String(ports.media ?? 0),
+      // Ports not given are the host's to choose: the CORVANE_*_PORT values, else free ones.
+      ...(ports.app === undefined ? [] : ["--port", String(ports.app)]),
+      ...(ports.media === undefined ? [] : ["--media-port", String(ports.media)]),
     ],
     { cwd: ROOT, stdio: ["pipe", "pipe", "inherit"], env },
   );
