@@ -5,6 +5,7 @@
 // the launch address for the player's browser and the data root in use; then the page's log
 // lines, and new launch addresses asked for on its input (see host/README.md). It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
+import { createPublicKey } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createInterface } from "node:readline";
 import { textOf } from "../src/native/index";
@@ -33,11 +34,23 @@ function failureLine(error: unknown): string {
   return message.split("\n")[0];
 }
 
+/** The update settings, with the key file read and its key checked now rather than at the first check. */
 async function otaConfig(env: NodeJS.ProcessEnv): Promise<OtaConfig | undefined> {
   const manifestUrl = env.CORVANE_OTA_MANIFEST_URL;
   const keyFile = env.CORVANE_OTA_PUBLIC_KEY_FILE;
   if (!manifestUrl || !keyFile) return undefined;
-  return { manifestUrl, publicKeyPem: await readFile(keyFile, "utf8") };
+  let publicKeyPem: string;
+  try {
+    publicKeyPem = await readFile(keyFile, "utf8");
+  } catch (error) {
+    throw new Error(`cannot read the update key file ${keyFile}: ${failureLine(error)}`);
+  }
+  try {
+    createPublicKey(publicKeyPem);
+  } catch {
+    throw new Error(`the update key file ${keyFile} holds no public key`);
+  }
+  return { manifestUrl, publicKeyPem };
 }
 
 async function builtInVersion(): Promise<string> {
@@ -52,6 +65,7 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = commandLine;
+  const ota = await otaConfig(process.env);
   // The lock comes before anything else in the data root is touched.
   await checkDataRoot(settings.dataRoot);
   let lock: DataRootLock;
@@ -69,7 +83,7 @@ async function main(): Promise<void> {
       appPort: settings.appPort,
       mediaPort: settings.mediaPort,
       contentPort: settings.contentPort,
-      ota: await otaConfig(process.env),
+      ota,
       // The page's log goes to whoever started the host, one JSON line each after the ready line.
       onPageLog: (line) => console.log(JSON.stringify({ log: line })),
     });
@@ -79,16 +93,6 @@ async function main(): Promise<void> {
     if (code === "EADDRINUSE") throw error;
     throw new Error(`cannot start on the data root ${settings.dataRoot}: ${failureLine(error)}`);
   }
-  console.log(
-    JSON.stringify({
-      appOrigin: host.appOrigin,
-      mediaOrigin: host.mediaOrigin,
-      contentOrigin: host.contentOrigin,
-      launchUrl: host.launchUrl,
-      dataRoot: settings.dataRoot,
-    }),
-  );
-
   // Whoever started the host may ask on its input, one JSON line each, for a new launch
   // address ({"newLaunchUrl": true}) for a browser it starts afresh: the answer is a JSON line
   // on the output, {"launchUrl": ...}. Only that process holds these two pipes.
@@ -112,12 +116,22 @@ async function main(): Promise<void> {
         () => process.exit(1),
       );
   };
+  // Before the ready line: a supervisor may signal the host as soon as it reads it.
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
   // An orphaned host is adopted by another process: its parent's id changes.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent && !stopping) stop();
   }, PARENT_POLL_MS).unref();
+  console.log(
+    JSON.stringify({
+      appOrigin: host.appOrigin,
+      mediaOrigin: host.mediaOrigin,
+      contentOrigin: host.contentOrigin,
+      launchUrl: host.launchUrl,
+      dataRoot: settings.dataRoot,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
