@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
@@ -60,7 +60,8 @@ export interface Kiosk {
   closed: Promise<void>;
   /**
    * Loads an address, handed over the DevTools connection, in a fresh tab of the kiosk's
-   * window that takes the place of the one before (which may have crashed or hung).
+   * window that takes the place of the one before; a tab that hung has its renderer ended
+   * first. Fails after `PAGE_OPEN_LIMIT_MS`.
    */
   open(url: string): Promise<void>;
   close(): Promise<void>;
@@ -78,6 +79,70 @@ export interface KioskOptions {
 export const PAGE_HEARTBEAT_INTERVAL_MS = 2000;
 /** A page that gives none for this long has stopped. */
 export const PAGE_HEARTBEAT_LIMIT_MS = 10_000;
+
+/** How long loading a page in a fresh tab may take before the browser counts as failed. */
+export const PAGE_OPEN_LIMIT_MS = 30_000;
+/** The pause after ending the renderers, for their tabs to crash. */
+const RENDERER_END_SETTLE_MS = 1000;
+/** How long the browser has to close before its processes are ended. */
+const CLOSE_LIMIT_MS = 10_000;
+
+/** The processes below this one, with their command lines, read from /proc. */
+async function processesBelow(pid: number): Promise<{ pid: number; command: string }[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir("/proc").catch(() => [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, "utf8").catch(() => "");
+    // "pid (name) state ppid ...": the name may hold blanks and brackets.
+    const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+    if (ppid) parents.set(Number(entry), ppid);
+  }
+  const found: number[] = [];
+  const walk = (parent: number) => {
+    for (const [child, of] of parents) {
+      if (of !== parent) continue;
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return Promise.all(
+    found.map(async (child) => ({
+      pid: child,
+      command: (await readFile(`/proc/${child}/cmdline`, "utf8").catch(() => "")).replaceAll("\0", " "),
+    })),
+  );
+}
+
+/**
+ * Ends the browser's processes below this one: its page renderers only, or all of them. A
+ * renderer that hangs (a page in an endless loop, a stopped process) holds every tab of its
+ * site and the browser's own shutdown; ended, its tabs crash and a fresh tab gets a new one.
+ * This launcher runs one browser at a time, so the processes below it are that browser's.
+ */
+async function endBrowserProcesses(which: "renderers" | "all"): Promise<void> {
+  for (const { pid, command } of await processesBelow(process.pid)) {
+    if (!/(^|\/)chrom(e|ium)/.test(command.split(" ")[0] ?? "")) continue;
+    if (
+      which === "renderers" &&
+      !(command.includes("--type=renderer") && !command.includes("--top-chrome-webui"))
+    )
+      continue;
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+  }
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
 
 /** The colour of a tab before and while its page paints: the player's black, never white. */
 const DARK = { r: 0, g: 0, b: 0, a: 1 };
@@ -169,6 +234,7 @@ export async function openKiosk(
     const page = watched;
     if (!page || gone) return;
     if (Date.now() - lastSign >= PAGE_HEARTBEAT_LIMIT_MS) {
+      hung = true;
       trouble(page, `the page has not answered for ${PAGE_HEARTBEAT_LIMIT_MS / 1000} s`);
       return;
     }
@@ -189,15 +255,24 @@ export async function openKiosk(
     page.on("crash", () => trouble(page, "the page's renderer crashed"));
   };
 
+  let hung = false;
   /** A fresh tab on the address, painted dark from its first frame; the tabs before it close. */
-  const open = async (url: string) => {
+  const openTab = async (url: string) => {
+    if (hung) {
+      hung = false;
+      await endBrowserProcesses("renderers");
+      // Its tabs crash first: a tab opened meanwhile would go with them.
+      await new Promise((resolve) => setTimeout(resolve, RENDERER_END_SETTLE_MS));
+    }
     const before = context.pages();
     const page = await context.newPage();
     await paintDark(context, page).catch(() => {});
     watch(page);
     await page.goto(url);
-    for (const old of before) await old.close({ runBeforeUnload: false }).catch(() => {});
+    // A hung tab may take its time to go: it is not waited for.
+    for (const old of before) void old.close({ runBeforeUnload: false }).catch(() => {});
   };
+  const open = (url: string) => within(openTab(url), PAGE_OPEN_LIMIT_MS, "loading the page");
 
   try {
     const first = context.pages()[0] ?? (await context.newPage());
@@ -215,7 +290,10 @@ export async function openKiosk(
     open,
     async close() {
       clearInterval(heartbeat);
-      await context.close().catch(() => {});
+      // A browser held up by a hung renderer is ended.
+      await within(context.close(), CLOSE_LIMIT_MS, "closing the browser").catch(() =>
+        endBrowserProcesses("all"),
+      );
       await closed;
     },
   };

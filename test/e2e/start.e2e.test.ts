@@ -276,7 +276,7 @@ describe("npm start", () => {
   );
 
   it.runIf(Boolean(findChromium()))(
-    "loads the page again after its renderer crashed, and starts a browser that went again",
+    "loads the page again after its renderer crashed or hung, and starts a browser that went again",
     async () => {
       const wrapper = path.join(dir, "chromium");
       await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
@@ -303,6 +303,17 @@ describe("npm start", () => {
       expect(renderers.length).toBeGreaterThan(0);
       for (const { pid } of renderers) process.kill(pid, "SIGKILL");
       await run.line(/the page's renderer crashed; loading it again in 1 s/, from);
+      await run.line(/the page was loaded again/, from);
+      await playing(from);
+
+      // The renderers stop: the page misses its heartbeat for 10 s, is loaded again and plays.
+      from = run.lines.length;
+      const stopped = (await commandLines()).filter(
+        ({ command }) => command.includes("--type=renderer") && !command.includes("--top-chrome-webui"),
+      );
+      expect(stopped.length).toBeGreaterThan(0);
+      for (const { pid } of stopped) process.kill(pid, "SIGSTOP");
+      await run.line(/the page has not answered for 10 s; loading it again in \d+ s/, from);
       await run.line(/the page was loaded again/, from);
       await playing(from);
 
