@@ -5,10 +5,13 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { readFileSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { findChromium } from "../../scripts/start/chromium";
 
@@ -23,9 +26,10 @@ beforeEach(async () => {
 afterEach(async () => {
   if (launcher && launcher.exitCode === null && launcher.signalCode === null) {
     // A failed case leaves no process: everything below the launcher goes with it.
+    const exited = once(launcher, "exit");
     const below = await descendants(launcher.pid!);
     launcher.kill("SIGKILL");
-    await once(launcher, "exit");
+    await exited;
     for (const pid of below) {
       try {
         process.kill(pid, "SIGKILL");
@@ -218,7 +222,9 @@ describe("npm start", () => {
       const below = await descendants(run.child.pid!);
       expect(below.length).toBeGreaterThan(1);
 
+      const exited = once(run.child, "exit");
       process.kill(run.child.pid!, signal);
+      await exited;
       await until(() => below.every((pid) => !alive(pid)));
       await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
       await expect(fetch(launchUrl)).rejects.toThrow();
@@ -351,4 +357,56 @@ describe("npm start", () => {
     expect(run.lines.filter((line) => /starting the browser again in \d+ s/.test(line))).toHaveLength(3);
     expect(run.lines.at(-1)).toBe("corvane-start: the browser failed 4 times in a row: giving up");
   }, 90_000);
+
+  it.runIf(Boolean(findChromium()))(
+    "sends the kiosk browser to the new launch address after a host restart, where the page gets the new token",
+    async () => {
+      // A port of its own for the test to look into the kiosk's browser.
+      const probe = http.createServer().listen(0, "127.0.0.1");
+      await once(probe, "listening");
+      const debugPort = (probe.address() as AddressInfo).port;
+      await new Promise((resolve) => probe.close(resolve));
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(
+        wrapper,
+        `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu --remote-debugging-port=${debugPort} "$@"\n`,
+      );
+      await chmod(wrapper, 0o755);
+      const run = start(["--data-root", path.join(dir, "data")], {
+        ...process.env,
+        CHROMIUM_PATH: wrapper,
+        DISPLAY: ":0",
+      });
+      await run.line(/the player is open in Chromium/);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      try {
+        const kioskPage = () => browser.contexts().flatMap((context) => context.pages())[0];
+        const token = () =>
+          kioskPage()
+            .evaluate(() => document.getElementById("corvane-bootstrap")?.textContent ?? null)
+            .catch(() => null);
+        await until(async () => (await token()) !== null);
+        const first = { url: kioskPage().url(), token: await token() };
+
+        const hosts = [];
+        for (const pid of await descendants(run.child.pid!)) {
+          if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+            hosts.push(pid);
+        }
+        process.kill(hosts[0], "SIGKILL");
+        await run.line(/device host started again; the browser opens its launch address/);
+        await until(async () => {
+          const now = await token();
+          return now !== null && now !== first.token;
+        });
+        expect(kioskPage().url()).toMatch(/\?launch=[\w-]{43}$/);
+        expect(kioskPage().url()).not.toBe(first.url);
+        expect(run.lines.join("\n")).not.toContain("did not open");
+      } finally {
+        await browser.close().catch(() => {});
+      }
+      run.child.kill("SIGTERM");
+      await once(run.child, "exit");
+    },
+  );
 });
