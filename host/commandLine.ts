@@ -103,8 +103,5 @@ export async function readCommandLine(
   if ((await folderKind(path.join(settings.bundleDir, "index.html"))) !== "other") {
     throw new UsageError(`the bundle ${settings.bundleDir} has no index.html`);
   }
-  if ((await folderKind(settings.dataRoot)) === "other") {
-    throw new UsageError(`the data root ${settings.dataRoot} is not a folder`);
-  }
   return { help: false, settings };
 }

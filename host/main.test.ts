@@ -117,12 +117,20 @@ describe.concurrent("host command line", () => {
     ["an empty data root", ["--data-root="], "--data-root must name a folder"],
     ["a missing bundle", ["--bundle", "/nonexistent"], "is not a folder"],
     ["a bundle without index.html", ["--bundle", "{dir}/no-index"], "has no index.html"],
-    ["a data root that is a file", ["--data-root", "{dir}/a-file"], "is not a folder"],
-    ["a data root below a file", ["--data-root", "{dir}/a-file/data"], "cannot use the data root"],
+    [
+      "a data root that is a file",
+      ["--data-root", "{dir}/a-file"],
+      "cannot use the data root {dir}/a-file: it is a file, not a folder",
+    ],
+    [
+      "a data root below a file",
+      ["--data-root", "{dir}/a-file/data"],
+      "cannot use the data root {dir}/a-file/data: {dir}/a-file is a file, not a folder",
+    ],
     [
       "a data root where nothing can be made",
       ["--data-root", "/proc/corvane-data"],
-      "cannot use the data root",
+      "cannot use the data root /proc/corvane-data: ",
     ],
   ])("refuses %s in one line, with no stack trace and a failure status", async (_label, args, message) => {
     const given = args.map((arg) => arg.replace("{dir}", dir));
@@ -131,10 +139,11 @@ describe.concurrent("host command line", () => {
       ? withBundle
       : ["--data-root", path.join(dir, "unused"), ...withBundle];
     const { code, stdout, stderr } = await run(withRoot);
-    expect(code).not.toBe(0);
+    // The command line and the folders it names: status 2.
+    expect(code).toBe(2);
     expect(stdout).toBe("");
     expect(stderr).toMatch(/^corvane-host: [^\n]+\n$/);
-    expect(stderr).toContain(message);
+    expect(stderr).toContain(message.replaceAll("{dir}", dir));
   });
 
   it.each([

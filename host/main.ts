@@ -2,17 +2,29 @@
 //   node --import tsx host/main.ts [--data-root DIR] [--bundle DIR] [--port N] [--media-port N]
 //     [--content-port N]
 // (`--help` lists the settings). When it is ready it prints one JSON line with its origins,
-// the launch address for the player's browser and the data root in use. It stops on SIGINT,
+// the launch address for the player's browser and the data root in use; then the page's log
+// lines, and new launch addresses asked for on its input (see host/README.md). It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
 import { createPublicKey } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { createInterface } from "node:readline";
 import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
+import { checkDataRoot, DataRootError } from "./dataRootCheck";
 import { type DataRootLock, lockDataRoot } from "./dataRootLock";
-import { defaultDataRoot, makeFolder, type OtaConfig } from "./native/index";
+import { defaultDataRoot, type OtaConfig } from "./native/index";
 import { type Host, startHost } from "./server";
 
 const PARENT_POLL_MS = 1000;
+
+function readRequest(line: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(line);
+    return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** One line for any failure: the system's message, with the path or port it names. */
 function failureLine(error: unknown): string {
@@ -55,9 +67,9 @@ async function main(): Promise<void> {
   const { settings } = commandLine;
   const ota = await otaConfig(process.env);
   // The lock comes before anything else in the data root is touched.
+  await checkDataRoot(settings.dataRoot);
   let lock: DataRootLock;
   try {
-    await makeFolder(settings.dataRoot);
     lock = await lockDataRoot(settings.dataRoot);
   } catch (error) {
     throw new Error(`cannot use the data root ${settings.dataRoot}: ${failureLine(error)}`);
@@ -72,6 +84,8 @@ async function main(): Promise<void> {
       mediaPort: settings.mediaPort,
       contentPort: settings.contentPort,
       ota,
+      // The page's log goes to whoever started the host, one JSON line each after the ready line.
+      onPageLog: (line) => console.log(JSON.stringify({ log: line })),
     });
   } catch (error) {
     await lock.release();
@@ -79,6 +93,17 @@ async function main(): Promise<void> {
     if (code === "EADDRINUSE") throw error;
     throw new Error(`cannot start on the data root ${settings.dataRoot}: ${failureLine(error)}`);
   }
+  // Whoever started the host may ask on its input, one JSON line each, for a new launch
+  // address ({"newLaunchUrl": true}) for a browser it starts afresh: the answer is a JSON line
+  // on the output, {"launchUrl": ...}. Only that process holds these two pipes.
+  if (!process.stdin.isTTY) {
+    createInterface({ input: process.stdin }).on("line", (line) => {
+      if (readRequest(line)?.newLaunchUrl === true) {
+        console.log(JSON.stringify({ launchUrl: host.newLaunchUrl() }));
+      }
+    });
+  }
+
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1); // a second signal: no more waiting
@@ -111,5 +136,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`corvane-host: ${failureLine(error)}`);
-  process.exit(error instanceof UsageError ? 2 : 1);
+  process.exit(error instanceof UsageError || error instanceof DataRootError ? 2 : 1);
 });

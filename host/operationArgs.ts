@@ -67,6 +67,7 @@ const ARGUMENTS = {
   "webview.probe": z.tuple([z.string()]),
   "webview.servePage": z.tuple([z.string()]),
   "webview.releasePage": z.tuple([z.string()]),
+  "log.write": z.tuple([z.string()]),
 } satisfies { [Op in BridgeOperation]: z.ZodType<OperationArgs<Op>> };
 
 /** The arguments of a call checked against its operation; a mismatch fails with `ERR_BAD_ARGUMENT`. */

@@ -1,7 +1,7 @@
 // The host's side of the bridge protocol: its operation table is checked against the protocol
 // type by `tsc`, where each line marked as an expected error fails the check if it compiles.
 import { describe, expect, expectTypeOf, it } from "vitest";
-import type { OperationHandler, OperationTable } from "./operations";
+import { type OperationHandler, type OperationTable, PAGE_LOG_LINE_LIMIT, pageLogLine } from "./operations";
 
 describe("the host's operation table type", () => {
   it("needs every operation, under its own name, with the protocol's arguments and result", () => {
@@ -21,5 +21,28 @@ describe("the host's operation table type", () => {
     expectTypeOf<Parameters<OperationTable["fs.writeFile"]>[0]>().toEqualTypeOf<
       [path: string, text: string]
     >();
+  });
+});
+
+describe("a line of the page's log as the host passes it on", () => {
+  it.each([
+    ["a line as it is", "01-02 03:04:05.067  auth: logged in", "01-02 03:04:05.067  auth: logged in"],
+    [
+      "a value on its own lines, on one line",
+      "label: failed\n{\n  a: 1\n}",
+      "label: failed | { |   a: 1 | }",
+    ],
+    [
+      "a password in an address, masked",
+      "GET https://ann:s3cret@cms.test/x failed",
+      "GET https://ann:***@cms.test/x failed",
+    ],
+  ])("%s", (_name, line, passed) => {
+    expect(pageLogLine(line)).toBe(passed);
+  });
+
+  it("cuts a line longer than the limit, with a mark", () => {
+    const passed = pageLogLine("x".repeat(PAGE_LOG_LINE_LIMIT + 10));
+    expect(passed).toBe(`${"x".repeat(PAGE_LOG_LINE_LIMIT)}...`);
   });
 });

@@ -39,11 +39,27 @@ export function bridgeError(error: unknown): { message: string; code: string } {
   };
 }
 
+/** The longest page log line that is passed on; a longer one is cut, with a mark. */
+export const PAGE_LOG_LINE_LIMIT = 32_768;
+
+/** What the host does with one line of the page's log: hand it to its starter, on one line. */
+export type PageLogSink = (line: string) => void;
+
+/** The page's log line as it is passed on: on one line, cut to the limit, passwords masked. */
+export function pageLogLine(line: string): string {
+  const flat = line.replace(/\r?\n/g, " | ");
+  const cut = flat.length > PAGE_LOG_LINE_LIMIT ? `${flat.slice(0, PAGE_LOG_LINE_LIMIT)}...` : flat;
+  return maskCredentials(cut);
+}
+
 /**
  * The operations of the bridge over the Node facilities. Key events and connectivity have
  * none: the page's browser serves them.
  */
-export function createOperationTable(native: NodeNativeModules): OperationTable {
+export function createOperationTable(
+  native: NodeNativeModules,
+  onPageLog: PageLogSink = () => {},
+): OperationTable {
   const { fs, download, device, http, storage, wol, ota, permissions, env, webview } = native;
   return {
     "fs.exists": async ([path]) => fs.exists(path),
@@ -104,5 +120,10 @@ export function createOperationTable(native: NodeNativeModules): OperationTable 
     "webview.probe": async ([url]) => webview.probe(url),
     "webview.servePage": async ([html], context) => webview.servePageFor(context.owner, html),
     "webview.releasePage": async ([url]) => webview.releasePage(url),
+
+    "log.write": async ([line]) => {
+      onPageLog(pageLogLine(line));
+      return null;
+    },
   };
 }

@@ -29,6 +29,11 @@ export interface PageAccess {
   admit(request: IncomingMessage): string | null;
   /** Whether a request carries the page key: one of the page's own. */
   fromPage(request: IncomingMessage): boolean;
+  /**
+   * A new launch address (path and query) for a browser that starts afresh, with no cookie:
+   * its secret replaces the one not yet used, and is good for one load.
+   */
+  newLaunchPath(): string;
 }
 
 function same(given: string | undefined, secret: string): boolean {
@@ -69,14 +74,19 @@ export async function createPageAccess(roots: DataRoots): Promise<PageAccess> {
   // Earlier versions kept a page key for good in the private folder: it is no longer used.
   await rm(path.join(roots.privateFolder, "page-key"), { force: true });
   const key = randomBytes(32).toString("base64url");
-  let launchSecret: string | null = randomBytes(32).toString("base64url");
-  const launchPath = `/?${LAUNCH_PARAM}=${launchSecret}`;
+  let launchSecret: string | null = null;
+  const newLaunchPath = () => {
+    launchSecret = randomBytes(32).toString("base64url");
+    return `/?${LAUNCH_PARAM}=${launchSecret}`;
+  };
+  const launchPath = newLaunchPath();
   const cookie = `${COOKIE_NAME}=${key}; ${COOKIE_ATTRIBUTES}`;
   const fromPage = (request: IncomingMessage) => same(cookieValue(request, COOKIE_NAME), key);
 
   return {
     launchPath,
     fromPage,
+    newLaunchPath,
     admit(request) {
       if (!topLevelLoad(request)) return null;
       if (fromPage(request)) return cookie;

@@ -105,7 +105,10 @@ describe("app origin", () => {
   it("hands the page, and the token, only to the browser that opened the launch address", async () => {
     expect(cookie).toMatch(/^corvane_page=[\w-]{43}$/);
     const launched = await fetch(host.launchUrl);
-    expect([launched.status, bootstrapIn(await launched.text())]).toEqual([403, null]);
+    const refusal = await launched.text();
+    expect([launched.status, bootstrapIn(refusal)]).toEqual([403, null]);
+    // The refusal says how to get another launch address.
+    expect(refusal).toContain("good for one load: restart the player (npm start) to get a new one");
     for (const address of [`${host.appOrigin}/`, `${host.appOrigin}/index.html`]) {
       const stranger = await fetch(address);
       expect([stranger.status, bootstrapIn(await stranger.text())]).toEqual([403, null]);

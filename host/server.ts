@@ -10,9 +10,17 @@ import { contentHandler } from "./content";
 import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
 import { createNodeNative, type NodeNative, type NodeNativeOptions } from "./native/index";
-import { createOperationTable } from "./operations";
+import { createOperationTable, type PageLogSink } from "./operations";
 import { createPageAccess } from "./pageAccess";
 import { serveFile } from "./serveFile";
+
+/**
+ * What a request for the page gets without the launch secret or the browser's cookie: the
+ * launch address, once used, opens nothing more.
+ */
+export const REFUSED_PAGE_TEXT =
+  "This page is served only to the player's browser. A launch address is good for one load: " +
+  "restart the player (npm start) to get a new one.";
 
 export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundle"> {
   dataRoot: string;
@@ -25,6 +33,8 @@ export interface HostOptions extends Omit<NodeNativeOptions, "dataRoot" | "bundl
   mediaPort?: number;
   contentPort?: number;
   bridgeLimits?: Partial<BridgeLimits>;
+  /** Takes each line of the page's log (`log.write`); none: they are dropped. */
+  onPageLog?: PageLogSink;
 }
 
 export interface Host {
@@ -34,6 +44,8 @@ export interface Host {
   contentOrigin: string;
   /** The address the player's browser opens first; it carries a one-time secret. */
   launchUrl: string;
+  /** Another one-time launch address, for a browser started afresh; the unused one lapses. */
+  newLaunchUrl(): string;
   native: NodeNative;
   close(): Promise<void>;
 }
@@ -94,7 +106,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const servePage = async (request: IncomingMessage, response: ServerResponse, origin: string) => {
     const cookie = access.admit(request);
     if (!cookie) {
-      answerText(response, 403, "This page is served only to the player's browser", PAGE_HEADERS);
+      answerText(response, 403, REFUSED_PAGE_TEXT, PAGE_HEADERS);
       return;
     }
     const bundle = native.bundles.active();
@@ -139,7 +151,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   const bridge = attachBridge(app, {
     token,
-    operations: createOperationTable(native.modules),
+    operations: createOperationTable(native.modules, options.onPageLog),
     stopJob: (jobId) => native.modules.download.stop(jobId),
     releaseOwner: (owner) => native.modules.webview.releaseOwner(owner),
     onConnection: () => void native.bundles.pageConnected().catch(() => {}),
@@ -172,6 +184,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     mediaOrigin,
     contentOrigin,
     launchUrl: `${appOrigin}${access.launchPath}`,
+    newLaunchUrl: () => `${appOrigin}${access.newLaunchPath()}`,
     native,
     close,
   };

@@ -1,6 +1,7 @@
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SAMPLES_DIR } from "./samplePlaylist";
 import { type LocalServer, startLocalServer } from "./server";
 
@@ -95,11 +96,67 @@ describe("the local management server", () => {
     expect((await fetch(`${server.origin}${address}`)).status).toBe(404);
   });
 
+  it("answers at its base address with a page saying what it is and which playlist it schedules", async () => {
+    server = await startLocalServer();
+    const page = await fetch(`${server.origin}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toMatch(/^text\/html/);
+    const text = await page.text();
+    expect(text).toContain("local stand-in for a management server");
+    expect(text).toContain('the playlist "Sample playlist" (id 1)');
+  });
+
   it("stops with its pending activations and open connections", async () => {
     server = await startLocalServer({ activationDelayMs: 60_000 });
     await login(server.origin);
     const closing = server.close();
     server = undefined;
     await closing;
+  });
+});
+
+describe("the local management server's paired devices", () => {
+  let dir: string;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("keeps a paired device across its restart, so that it logs in at once with its own settings", async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "local-server-"));
+    const devicesFile = path.join(dir, "data", "local-server.json");
+    server = await startLocalServer({ activationDelayMs: 100, devicesFile });
+    const deviceSettings = { PLAYER: { GAPLESS: true } };
+    await login(server.origin, { ...DEVICE, device_settings: JSON.stringify(deviceSettings) });
+    await vi.waitFor(async () => expect((await login(server!.origin)).status).toBe(200));
+    // A device not yet active when the server stops is not kept.
+    await login(server.origin, { device_identifier: "OTHERDEVICE1", pin_code: "PIN00001" });
+    await server.close();
+    expect((await stat(devicesFile)).mode & 0o777).toBe(0o600);
+
+    server = await startLocalServer({ activationDelayMs: 60_000, devicesFile });
+    const again = await login(server.origin);
+    expect(again.status).toBe(200);
+    const { settings } = (await again.json()) as { settings: Record<string, any> };
+    expect(settings.PLAYER).toEqual({ GAPLESS: true });
+    // Pointed at the server where it now answers.
+    expect(settings.CORVANE_MANAGE_BASE_URL).toBe(`${server.origin}/`);
+    expect((await login(server.origin, { ...DEVICE, pin_code: "WRONGPIN" })).status).toBe(403);
+    const current = await fetch(
+      `${server.origin}/playlist/get_current_playlist_json/?device_identifier=${DEVICE.device_identifier}&device_pin=${DEVICE.pin_code}`,
+    );
+    expect(((await current.json()) as { id: number }).id).toBe(1);
+    expect(await (await fetch(`${server.origin}/`)).text()).toContain("Players paired: 1.");
+  });
+
+  it("starts without the devices of a file it cannot read, and says so", async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "local-server-"));
+    const devicesFile = path.join(dir, "local-server.json");
+    await writeFile(devicesFile, "{not json");
+    const onError = vi.fn();
+    server = await startLocalServer({ activationDelayMs: 60_000, devicesFile, onError });
+    expect(onError).toHaveBeenCalledWith(expect.stringContaining("cannot be read"));
+    expect((await login(server.origin)).status).toBe(403);
   });
 });

@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 
 /**
  * Switches that keep Chromium from reaching out by itself (background networking, component
@@ -43,21 +43,158 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/**
+ * Why a browser window could not open here, or null when there is a display to open it on:
+ * an X display (DISPLAY) or a Wayland one (WAYLAND_DISPLAY).
+ */
+export function missingDisplay(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return null;
+  return (
+    "there is no display to open the browser on (neither DISPLAY nor WAYLAND_DISPLAY is set): " +
+    "start with --headless, or start a display server first"
+  );
+}
+
 export interface Kiosk {
   /** Resolves when the browser has gone, closed by `close` or otherwise. */
   closed: Promise<void>;
-  /** Loads an address in the kiosk's window, handed over the DevTools connection. */
+  /**
+   * Loads an address, handed over the DevTools connection, in a fresh tab of the kiosk's
+   * window that takes the place of the one before; a tab that hung has its renderer ended
+   * first. Fails after `PAGE_OPEN_LIMIT_MS`.
+   */
   open(url: string): Promise<void>;
   close(): Promise<void>;
 }
+
+export interface KioskOptions {
+  /**
+   * Told when the page's renderer crashed or the page has not answered for
+   * `PAGE_HEARTBEAT_LIMIT_MS`; it stays unwatched until the next `open`.
+   */
+  onPageTrouble?: (reason: string) => void;
+}
+
+/** How often the launcher asks the page for a sign of life. */
+export const PAGE_HEARTBEAT_INTERVAL_MS = 2000;
+/** A page that gives none for this long has stopped. */
+export const PAGE_HEARTBEAT_LIMIT_MS = 10_000;
+
+/** How long loading a page in a fresh tab may take before the browser counts as failed. */
+export const PAGE_OPEN_LIMIT_MS = 30_000;
+/** The pause after ending the renderers, for their tabs to crash. */
+const RENDERER_END_SETTLE_MS = 1000;
+/** How long the browser has to close before its processes are ended. */
+const CLOSE_LIMIT_MS = 10_000;
+
+/** The processes below this one, with their command lines, read from /proc. */
+async function processesBelow(pid: number): Promise<{ pid: number; command: string }[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir("/proc").catch(() => [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, "utf8").catch(() => "");
+    // "pid (name) state ppid ...": the name may hold blanks and brackets.
+    const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+    if (ppid) parents.set(Number(entry), ppid);
+  }
+  const found: number[] = [];
+  const walk = (parent: number) => {
+    for (const [child, of] of parents) {
+      if (of !== parent) continue;
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return Promise.all(
+    found.map(async (child) => ({
+      pid: child,
+      command: (await readFile(`/proc/${child}/cmdline`, "utf8").catch(() => "")).replaceAll("\0", " "),
+    })),
+  );
+}
+
+/**
+ * Ends the browser's processes below this one: its page renderers only, or all of them. A
+ * renderer that hangs (a page in an endless loop, a stopped process) holds every tab of its
+ * site and the browser's own shutdown; ended, its tabs crash and a fresh tab gets a new one.
+ * This launcher runs one browser at a time, so the processes below it are that browser's.
+ */
+async function endBrowserProcesses(which: "renderers" | "all"): Promise<void> {
+  for (const { pid, command } of await processesBelow(process.pid)) {
+    if (!/(^|\/)chrom(e|ium)/.test(command.split(" ")[0] ?? "")) continue;
+    if (
+      which === "renderers" &&
+      !(command.includes("--type=renderer") && !command.includes("--top-chrome-webui"))
+    )
+      continue;
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // gone already
+    }
+  }
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The colour of a tab before and while its page paints: the player's black, never white. */
+const DARK = { r: 0, g: 0, b: 0, a: 1 };
+
+async function paintDark(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setDefaultBackgroundColorOverride", { color: DARK });
+}
+
+/**
+ * Gives the window the whole screen, its position and its size, and then full screen: without
+ * a window manager (a bare X server) nothing else sizes it, and full screen alone leaves it as
+ * it opened.
+ */
+async function fillScreen(context: BrowserContext, page: Page): Promise<void> {
+  const area = await page.evaluate(() => {
+    const screenArea = window.screen as Screen & { left?: number; top?: number };
+    return {
+      left: screenArea.left ?? 0,
+      top: screenArea.top ?? 0,
+      width: screenArea.width,
+      height: screenArea.height,
+    };
+  });
+  const session = await context.newCDPSession(page);
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  // Bounds can be set only in the normal state, full screen only on its own.
+  await session
+    .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
+    .catch(() => {});
+  await session.send("Browser.setWindowBounds", { windowId, bounds: area }).catch(() => {});
+  await session
+    .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "fullscreen" } })
+    .catch(() => {});
+  await session.detach().catch(() => {});
+}
+
+/** The browser's flags for the screen: full screen at its origin, until the window is sized. */
+const SCREEN_FLAGS = ["--kiosk", "--start-fullscreen", "--window-position=0,0"];
 
 /**
  * Opens Chromium full-screen in kiosk mode, with a fresh profile of its own, and hands it the
  * launch address over the DevTools connection (never on its command line, which other users
  * of the machine can read). Its sandbox stays on unless this runs as root, where Chromium
- * does not start with it.
+ * does not start with it. The page is watched: a renderer crash, or a page that gives no sign
+ * of life for `PAGE_HEARTBEAT_LIMIT_MS`, is told to `onPageTrouble`.
  */
-export async function openKiosk(executablePath: string, launchUrl: string): Promise<Kiosk> {
+export async function openKiosk(
+  executablePath: string,
+  launchUrl: string,
+  options: KioskOptions = {},
+): Promise<Kiosk> {
   const profile = await mkdtemp(path.join(tmpdir(), "corvane-kiosk-"));
   let context: BrowserContext;
   try {
@@ -65,7 +202,7 @@ export async function openKiosk(executablePath: string, launchUrl: string): Prom
       executablePath,
       headless: false,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [...QUIET_FLAGS, ...SCRIPT_ENGINE_FLAGS, "--kiosk", "--noerrdialogs", "--disable-infobars"],
+      args: [...QUIET_FLAGS, ...SCRIPT_ENGINE_FLAGS, ...SCREEN_FLAGS, "--noerrdialogs", "--disable-infobars"],
       ignoreDefaultArgs: ["--enable-automation"],
       viewport: null,
       handleSIGINT: false,
@@ -76,21 +213,87 @@ export async function openKiosk(executablePath: string, launchUrl: string): Prom
     await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
     throw error;
   }
+  let gone = false;
   // The browser may still be writing its last files as it goes: the profile is removed with
   // retries, and one that stays is left to the temporary folder's clean-up.
-  const closed = new Promise<void>((resolve) => context.on("close", () => resolve())).then(() =>
-    rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {}),
-  );
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(launchUrl);
+  const closed = new Promise<void>((resolve) =>
+    context.on("close", () => {
+      gone = true;
+      resolve();
+    }),
+  ).then(() => rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {}));
+
+  let watched: Page | null = null;
+  let lastSign = Date.now();
+  const trouble = (page: Page, reason: string) => {
+    if (watched !== page || gone) return;
+    watched = null;
+    options.onPageTrouble?.(reason);
+  };
+  const heartbeat = setInterval(() => {
+    const page = watched;
+    if (!page || gone) return;
+    if (Date.now() - lastSign >= PAGE_HEARTBEAT_LIMIT_MS) {
+      hung = true;
+      trouble(page, `the page has not answered for ${PAGE_HEARTBEAT_LIMIT_MS / 1000} s`);
+      return;
+    }
+    page
+      .evaluate(() => true)
+      .then(
+        () => {
+          if (watched === page) lastSign = Date.now();
+        },
+        () => {},
+      );
+  }, PAGE_HEARTBEAT_INTERVAL_MS);
+  void closed.then(() => clearInterval(heartbeat));
+
+  const watch = (page: Page) => {
+    watched = page;
+    lastSign = Date.now();
+    page.on("crash", () => trouble(page, "the page's renderer crashed"));
+  };
+
+  let hung = false;
+  /** A fresh tab on the address, painted dark from its first frame; the tabs before it close. */
+  const openTab = async (url: string) => {
+    if (hung) {
+      hung = false;
+      await endBrowserProcesses("renderers");
+      // Its tabs crash first: a tab opened meanwhile would go with them.
+      await new Promise((resolve) => setTimeout(resolve, RENDERER_END_SETTLE_MS));
+    }
+    const before = context.pages();
+    const page = await context.newPage();
+    await paintDark(context, page).catch(() => {});
+    watch(page);
+    await page.goto(url);
+    // A hung tab may take its time to go: it is not waited for.
+    for (const old of before) void old.close({ runBeforeUnload: false }).catch(() => {});
+  };
+  const open = (url: string) => within(openTab(url), PAGE_OPEN_LIMIT_MS, "loading the page");
+
+  try {
+    const first = context.pages()[0] ?? (await context.newPage());
+    await paintDark(context, first).catch(() => {});
+    await fillScreen(context, first).catch(() => {});
+    watch(first);
+    await first.goto(launchUrl);
+  } catch (error) {
+    await context.close().catch(() => {});
+    await closed;
+    throw error;
+  }
   return {
     closed,
-    async open(url) {
-      const window = context.pages()[0] ?? (await context.newPage());
-      await window.goto(url);
-    },
+    open,
     async close() {
-      await context.close().catch(() => {});
+      clearInterval(heartbeat);
+      // A browser held up by a hung renderer is ended.
+      await within(context.close(), CLOSE_LIMIT_MS, "closing the browser").catch(() =>
+        endBrowserProcesses("all"),
+      );
       await closed;
     },
   };

@@ -6,10 +6,13 @@
 // the end of the npm process that started it (`npm start` execs this process, so no shell
 // stands between them: npm passes SIGINT and SIGTERM on, and a SIGHUP or SIGKILL that ends npm
 // alone is seen here as a new parent).
+import path from "node:path";
+import { checkDataRoot, DataRootError } from "../../host/dataRootCheck";
 import { defaultDataRoot } from "../../host/native/index";
+import { PAIRED_DEVICES_FILE } from "../local-server/pairedDevices";
 import { type LocalServer, startLocalServer } from "../local-server/server";
 import { APP_DIST, buildAppBundle } from "./build";
-import { findChromium, type Kiosk, openKiosk } from "./chromium";
+import { findChromium, type Kiosk, missingDisplay, openKiosk } from "./chromium";
 import { type HostProcess, portOf, startHostProcess } from "./host";
 import { readStartOptions, serverSettings, USAGE, UsageError } from "./options";
 import { storeServerSettings } from "./settings";
@@ -17,11 +20,23 @@ import { storeServerSettings } from "./settings";
 const NAME = "corvane-start";
 /** The waits before starting a stopped host again: longer after each failed start, up to the last. */
 const RESTART_DELAYS_MS = [1000, 2000, 5000, 10000];
+/**
+ * The waits before starting a browser that went again, or loading a page that crashed or hung
+ * again: longer after each in a row. One more failure in a row gives up.
+ */
+const BROWSER_RESTART_DELAYS_MS = [1000, 3000, 10000];
+/** A browser or page that has run this long before it fails starts the count afresh. */
+const STABLE_RUN_MS = 60_000;
 /** How often the launcher looks whether the npm process that started it is still there. */
 const PARENT_POLL_MS = 500;
 
 function say(line: string): void {
   console.log(`${NAME}: ${line}`);
+}
+
+/** A line of the player's own log, as the host passes it on: its time, then the text. */
+function playerSays(line: string): void {
+  console.log(`corvane-player: ${line}`);
 }
 
 async function main(): Promise<void> {
@@ -36,11 +51,13 @@ async function main(): Promise<void> {
   let host: HostProcess | null = null;
   let kiosk: Kiosk | null = null;
   let restartTimer: NodeJS.Timeout | null = null;
+  let browserTimer: NodeJS.Timeout | null = null;
+  let pageTimer: NodeJS.Timeout | null = null;
 
   const shutdown = async (status: number) => {
     if (stopping) return;
     stopping = true;
-    if (restartTimer) clearTimeout(restartTimer);
+    for (const timer of [restartTimer, browserTimer, pageTimer]) if (timer) clearTimeout(timer);
     await kiosk?.close().catch(() => {});
     await host?.stop().catch(() => {});
     await localServer?.close().catch(() => {});
@@ -70,7 +87,11 @@ async function main(): Promise<void> {
         "set CHROMIUM_PATH, or start with --headless",
     );
   }
+  const noDisplay = options.headless ? null : missingDisplay();
+  if (noDisplay) throw new Error(noDisplay);
+  // Everything that can be found wrong before the build is checked first.
   const dataRoot = options.dataRoot ?? defaultDataRoot();
+  await checkDataRoot(dataRoot);
 
   say("building the player page");
   await buildAppBundle();
@@ -78,7 +99,10 @@ async function main(): Promise<void> {
 
   let serverBase = options.server;
   if (!serverBase) {
-    localServer = await startLocalServer();
+    localServer = await startLocalServer({
+      devicesFile: path.join(dataRoot, PAIRED_DEVICES_FILE),
+      onError: say,
+    });
     serverBase = `${localServer.origin}/`;
     say(`local management server with the sample playlist at ${localServer.origin}`);
   }
@@ -87,7 +111,7 @@ async function main(): Promise<void> {
   }
   if (stopping) return;
 
-  host = await startHostProcess(dataRoot, APP_DIST);
+  host = await startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
   const ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
   say(`device host at ${host.appOrigin}, data in ${host.dataRoot}`);
 
@@ -98,16 +122,18 @@ async function main(): Promise<void> {
       say(`the device host stopped (exit status ${code}); starting it again in ${delay / 1000} s`);
       restartTimer = setTimeout(() => {
         restartTimer = null;
-        startHostProcess(dataRoot, APP_DIST, ports).then(
+        startHostProcess(dataRoot, APP_DIST, ports, process.env, playerSays).then(
           (restarted) => {
             if (stopping) return void restarted.stop();
             host = restarted;
             superviseHost(restarted);
             // The new host knows no browser yet: the old page's cookie admits nothing here.
-            if (!kiosk) {
+            if (!chromium) {
               say(`device host started again; open this address once in Chromium: ${restarted.launchUrl}`);
               return;
             }
+            // A browser being started again asks this host for its address.
+            if (!kiosk) return void say("device host started again");
             say("device host started again; the browser opens its launch address");
             kiosk.open(restarted.launchUrl).catch((error: Error) => {
               say(`the browser did not open the new launch address: ${error.message}`);
@@ -127,16 +153,102 @@ async function main(): Promise<void> {
     say(`open this address once in Chromium (it is good for one load): ${host.launchUrl}`);
     return;
   }
-  kiosk = await openKiosk(chromium, host.launchUrl);
-  say("the player is open in Chromium; Ctrl-C stops it");
-  void kiosk.closed.then(() => {
+  // The browser is supervised like the host: one that goes is started again, with a fresh
+  // profile and a new launch address; a page whose renderer crashed or that stopped answering
+  // is loaded again in a fresh tab. Each waits longer after a failure in a row; one failure
+  // more than there are waits gives up with a failure status, for a service manager to act on.
+  const browserPath = chromium;
+  let browserFailures = 0;
+  let pageFailures = 0;
+  let lastPageLoad = 0;
+
+  const nextLaunchUrl = () => {
+    if (!host) throw new Error("the device host is not running");
+    return host.newLaunchUrl();
+  };
+
+  const browserGone = (startedAt: number) => {
+    kiosk = null;
     if (stopping) return;
-    say("the browser was closed");
-    void shutdown(0);
-  });
+    if (Date.now() - startedAt >= STABLE_RUN_MS) browserFailures = 0;
+    if (browserFailures >= BROWSER_RESTART_DELAYS_MS.length) {
+      say(`the browser failed ${browserFailures + 1} times in a row: giving up`);
+      void shutdown(1);
+      return;
+    }
+    const delay = BROWSER_RESTART_DELAYS_MS[browserFailures++];
+    say(`starting the browser again in ${delay / 1000} s`);
+    browserTimer = setTimeout(() => {
+      browserTimer = null;
+      if (stopping) return;
+      Promise.resolve()
+        .then(nextLaunchUrl)
+        .then(
+          (url) => runBrowser(url),
+          (error: Error) => {
+            say(`no launch address for the browser: ${error.message}`);
+            browserGone(Date.now());
+          },
+        );
+    }, delay);
+  };
+
+  const pageTrouble = (reason: string) => {
+    const running = kiosk;
+    if (stopping || !running) return;
+    if (Date.now() - lastPageLoad >= STABLE_RUN_MS) pageFailures = 0;
+    if (pageFailures >= BROWSER_RESTART_DELAYS_MS.length) {
+      say(`${reason}; the page failed ${pageFailures + 1} times in a row: closing the browser`);
+      void running.close();
+      return;
+    }
+    const delay = BROWSER_RESTART_DELAYS_MS[pageFailures++];
+    say(`${reason}; loading it again in ${delay / 1000} s`);
+    pageTimer = setTimeout(() => {
+      pageTimer = null;
+      if (stopping || kiosk !== running) return;
+      lastPageLoad = Date.now();
+      Promise.resolve()
+        .then(nextLaunchUrl)
+        .then((url) => running.open(url))
+        .then(
+          () => say("the page was loaded again"),
+          (error: Error) => {
+            say(`the page could not be loaded again (${error.message}): closing the browser`);
+            void running.close();
+          },
+        );
+    }, delay);
+  };
+
+  const runBrowser = async (url: string): Promise<boolean> => {
+    const startedAt = Date.now();
+    let opened: Kiosk;
+    try {
+      opened = await openKiosk(browserPath, url, { onPageTrouble: pageTrouble });
+    } catch (error) {
+      say(`the browser did not start: ${(error as Error).message.split("\n")[0]}`);
+      browserGone(startedAt);
+      return false;
+    }
+    if (stopping) {
+      await opened.close();
+      return false;
+    }
+    kiosk = opened;
+    lastPageLoad = startedAt;
+    void opened.closed.then(() => {
+      if (stopping || kiosk !== opened) return;
+      say("the browser has gone");
+      browserGone(startedAt);
+    });
+    return true;
+  };
+
+  if (await runBrowser(host.launchUrl)) say("the player is open in Chromium; Ctrl-C stops it");
 }
 
 main().catch((error: unknown) => {
   console.error(`${NAME}: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(error instanceof UsageError ? 2 : 1);
+  process.exit(error instanceof UsageError || error instanceof DataRootError ? 2 : 1);
 });

@@ -5,6 +5,7 @@ import type { ComponentType } from "react";
 import { AppRegistry } from "react-native";
 import { installPageNativeModules } from "../native/browser/index";
 import { NativeModules, setNativeModules } from "../native/index";
+import { forwardLogToHost } from "./hostLog";
 import { reloadAfterInstall } from "./ota";
 import { markStart, START_MARKS } from "./startMarks";
 
@@ -13,7 +14,7 @@ export const APP_NAME = "CorvanePlayer";
 export function startPage(Root: ComponentType): void {
   markStart(START_MARKS.entry);
 
-  installPageNativeModules();
+  forwardLogToHost(installPageNativeModules());
   setNativeModules({ ...NativeModules, ota: reloadAfterInstall(NativeModules.ota, () => location.reload()) });
 
   AppRegistry.registerComponent(APP_NAME, () => Root);

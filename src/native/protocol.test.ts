@@ -36,6 +36,7 @@ describe("the bridge protocol type", () => {
       | "webview.probe"
       | "webview.servePage"
       | "webview.releasePage"
+      | "log.write"
     >();
   });
 

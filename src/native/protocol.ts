@@ -54,6 +54,14 @@ type OtaOperations = {
   "ota.sync": OperationShape<[], Awaited<ReturnType<OtaFacility["sync"]>>>;
 };
 
+/**
+ * `log.write`: one line of the player's log (time and text, secrets already masked), which the
+ * host hands to whoever started it, so that the log shows where a service manager looks.
+ */
+type LogOperations = {
+  "log.write": OperationShape<[line: string], null>;
+};
+
 type Flatten<T> = { [K in keyof T]: T[K] };
 
 /**
@@ -70,7 +78,8 @@ export type BridgeOperations = Flatten<
     OperationsOf<"env", EnvFacility> &
     OperationsOf<"webview", WebviewFacility> &
     DownloadOperations &
-    OtaOperations
+    OtaOperations &
+    LogOperations
 >;
 
 export type BridgeOperation = keyof BridgeOperations;

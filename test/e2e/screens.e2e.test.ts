@@ -96,6 +96,27 @@ describe.each(SIZES)("the status screens at %i x %i", (width, height) => {
     await expect(page.getByText(PAIRING_CODE, { exact: true }).isVisible()).resolves.toBe(true);
   });
 
+  it("draws a server's whole error page in at most three lines ending in an ellipsis", async () => {
+    await open("login-unknown-long-page", width, height);
+    const subtitle = page.getByTestId("login-error-subtitle");
+    const { lineHeight, overflow } = await subtitle.evaluate((node) => {
+      const style = getComputedStyle(node);
+      const size = Number.parseFloat(style.fontSize);
+      return {
+        lineHeight: style.lineHeight === "normal" ? size * 1.2 : Number.parseFloat(style.lineHeight),
+        overflow: node.scrollHeight > node.clientHeight,
+      };
+    });
+    const { height: drawn } = await box("login-error-subtitle");
+    expect(drawn).toBeLessThanOrEqual(3 * lineHeight + 1);
+    expect(drawn).toBeGreaterThan(2 * lineHeight);
+    // The rest of the message is cut off, not drawn over the screen.
+    expect(overflow).toBe(true);
+    const label = await box("device-id-label");
+    const block = await box("login-error");
+    expect(block.y + block.height).toBeLessThanOrEqual(label.y);
+  });
+
   it("keeps the device identifier in the bottom-left corner", async () => {
     await open("login-timeout", width, height);
     const label = await box("device-id-label");

@@ -105,10 +105,11 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env, viaNpm = fa
       for (const wake of waiters) wake();
     }
   })();
-  const line = (pattern: RegExp) =>
+  /** The first line that matches, among those from the given index on. */
+  const line = (pattern: RegExp, from = 0) =>
     new Promise<RegExpExecArray>((resolve, reject) => {
       const check = () => {
-        for (const seen of lines) {
+        for (const seen of lines.slice(from)) {
           const match = pattern.exec(seen);
           if (match) {
             waiters.delete(check);
@@ -123,6 +124,58 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env, viaNpm = fa
     });
   return { child, lines, line };
 }
+
+/** Runs the launcher to its end: exit status and output. */
+async function runToEnd(args: string[], env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args], {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk) => {
+    stdout += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const [code] = await once(child, "exit");
+  return { code, stdout, stderr };
+}
+
+describe("npm start, refusing early", () => {
+  it("without a display says in one line what to do, before it builds anything", async () => {
+    const wrapper = path.join(dir, "chromium");
+    await writeFile(wrapper, "#!/bin/sh\nexit 0\n");
+    await chmod(wrapper, 0o755);
+    const { DISPLAY: _x, WAYLAND_DISPLAY: _w, ...env } = process.env;
+    const { code, stdout, stderr } = await runToEnd(["--data-root", path.join(dir, "data")], {
+      ...env,
+      CHROMIUM_PATH: wrapper,
+    });
+    expect(code).toBe(1);
+    expect(stdout).toBe("");
+    expect(stderr).toMatch(/^corvane-start: there is no display .*--headless.*display server[^\n]*\n$/);
+  });
+
+  it.each([
+    ["a file", "a-file", "it is a file, not a folder"],
+    ["a folder below a file", "a-file/data", "{dir}/a-file is a file, not a folder"],
+  ])(
+    "refuses a data root that is %s in the one form, with status 2, before it builds",
+    async (_name, root, reason) => {
+      await writeFile(path.join(dir, "a-file"), "");
+      const dataRoot = path.join(dir, root);
+      const { code, stdout, stderr } = await runToEnd(["--headless", "--data-root", dataRoot], process.env);
+      expect([code, stdout, stderr]).toEqual([
+        2,
+        "",
+        `corvane-start: cannot use the data root ${dataRoot}: ${reason.replace("{dir}", dir)}\n`,
+      ]);
+    },
+  );
+});
 
 describe("npm start", () => {
   it("without a browser prints the launch address, starts a host that died again, and stops the host and the local server on SIGTERM", async () => {
@@ -186,7 +239,7 @@ describe("npm start", () => {
       await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
       await chmod(wrapper, 0o755);
       const dataRoot = path.join(dir, "data");
-      const run = start(["--data-root", dataRoot], { ...process.env, CHROMIUM_PATH: wrapper });
+      const run = start(["--data-root", dataRoot], { ...process.env, CHROMIUM_PATH: wrapper, DISPLAY: ":0" });
       await run.line(/the player is open in Chromium/);
       // The page ran: it stored the identity it made on its first start.
       await until(async () => {
@@ -195,6 +248,20 @@ describe("npm start", () => {
         );
         return JSON.parse(JSON.parse(document).corvanePlayerSettings ?? "{}").deviceId !== undefined;
       });
+      // The player's own log lines come out on the launcher's output, each with its time, and
+      // the device's PIN never in the clear.
+      const logLine = (what: string) =>
+        run.line(new RegExp(`^corvane-player: \\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} {2}${what}`));
+      await logLine("AUTH/GET_PAIRING_CODE_SUCCESS");
+      await logLine("AUTH/LOGIN_SUCCESS");
+      await logLine("DOWNLOAD_TRACK_SUCCESS");
+      const stored = JSON.parse(
+        JSON.parse(await readFile(path.join(dataRoot, "private", "storage.json"), "utf8"))
+          .corvanePlayerSettings,
+      );
+      expect(run.lines.some((line) => line.includes(stored.devicePin))).toBe(false);
+      expect(run.lines.some((line) => line.includes(`${stored.devicePin.slice(0, 4)}****`))).toBe(true);
+
       const below = await descendants(run.child.pid!);
       const browsers = [];
       for (const pid of below) {
@@ -215,6 +282,83 @@ describe("npm start", () => {
   );
 
   it.runIf(Boolean(findChromium()))(
+    "loads the page again after its renderer crashed or hung, and starts a browser that went again",
+    async () => {
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(wrapper, `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu "$@"\n`);
+      await chmod(wrapper, 0o755);
+      const run = start(["--data-root", path.join(dir, "data")], {
+        ...process.env,
+        CHROMIUM_PATH: wrapper,
+        DISPLAY: ":0",
+      });
+      const playing = (from: number) => run.line(/^corvane-player: .* {2}SET_PLAYING_TRACK /, from);
+      await run.line(/the player is open in Chromium/);
+      await playing(0);
+      const commandLines = async () => {
+        const found: { pid: number; command: string }[] = [];
+        for (const pid of await descendants(run.child.pid!)) {
+          found.push({ pid, command: await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "") });
+        }
+        return found;
+      };
+
+      // The renderers die: the page is loaded again and plays.
+      let from = run.lines.length;
+      const renderers = (await commandLines()).filter(({ command }) => command.includes("--type=renderer"));
+      expect(renderers.length).toBeGreaterThan(0);
+      for (const { pid } of renderers) process.kill(pid, "SIGKILL");
+      await run.line(/the page's renderer crashed; loading it again in 1 s/, from);
+      await run.line(/the page was loaded again/, from);
+      await playing(from);
+
+      // The renderers stop: the page misses its heartbeat for 10 s, is loaded again and plays.
+      from = run.lines.length;
+      const stopped = (await commandLines()).filter(
+        ({ command }) => command.includes("--type=renderer") && !command.includes("--top-chrome-webui"),
+      );
+      expect(stopped.length).toBeGreaterThan(0);
+      for (const { pid } of stopped) process.kill(pid, "SIGSTOP");
+      await run.line(/the page has not answered for 10 s; loading it again in \d+ s/, from);
+      await run.line(/the page was loaded again/, from);
+      await playing(from);
+
+      // The browser dies: it is started again, with a new launch address, and plays.
+      from = run.lines.length;
+      const browser = (await commandLines()).find(
+        ({ command }) => command.includes("--kiosk") && !command.includes("--type="),
+      );
+      expect(browser).toBeDefined();
+      process.kill(browser!.pid, "SIGKILL");
+      await run.line(/the browser has gone/, from);
+      await run.line(/starting the browser again in 1 s/, from);
+      await playing(from);
+      expect(run.child.exitCode).toBe(null);
+
+      run.child.kill("SIGTERM");
+      const [code] = await once(run.child, "exit");
+      expect(code).toBe(0);
+    },
+    120_000,
+  );
+
+  it("gives up with a failure status when the browser keeps failing to start", async () => {
+    const wrapper = path.join(dir, "chromium");
+    await writeFile(wrapper, "#!/bin/sh\necho 'cannot open display' >&2\nexit 1\n");
+    await chmod(wrapper, 0o755);
+    const run = start(["--data-root", path.join(dir, "data")], {
+      ...process.env,
+      CHROMIUM_PATH: wrapper,
+      DISPLAY: ":0",
+    });
+    const [code] = await once(run.child, "exit");
+    expect(code).toBe(1);
+    expect(run.lines.filter((line) => line.includes("the browser did not start"))).toHaveLength(4);
+    expect(run.lines.filter((line) => /starting the browser again in \d+ s/.test(line))).toHaveLength(3);
+    expect(run.lines.at(-1)).toBe("corvane-start: the browser failed 4 times in a row: giving up");
+  }, 90_000);
+
+  it.runIf(Boolean(findChromium()))(
     "sends the kiosk browser to the new launch address after a host restart, where the page gets the new token",
     async () => {
       // A port of its own for the test to look into the kiosk's browser.
@@ -228,7 +372,11 @@ describe("npm start", () => {
         `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu --remote-debugging-port=${debugPort} "$@"\n`,
       );
       await chmod(wrapper, 0o755);
-      const run = start(["--data-root", path.join(dir, "data")], { ...process.env, CHROMIUM_PATH: wrapper });
+      const run = start(["--data-root", path.join(dir, "data")], {
+        ...process.env,
+        CHROMIUM_PATH: wrapper,
+        DISPLAY: ":0",
+      });
       await run.line(/the player is open in Chromium/);
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
       try {

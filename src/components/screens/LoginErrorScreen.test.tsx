@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEVICE, renderWithStore, type ScreenState } from "../../../test/fixtures/screens/store";
-import type { Platform } from "../../core/index";
+import { Logger, type Platform } from "../../core/index";
 import { LoginErrorScreen } from "./index";
 
 const URL = DEVICE.corvaneGatewayUrl;
@@ -75,6 +75,33 @@ describe("LoginErrorScreen", () => {
   it("shows an unknown failure's message as it came", async () => {
     await show(110010, "Error: Request failed with status code 502 <html>");
     expect(lines()[1]).toBe("Error: Request failed with status code 502 <html>");
+  });
+
+  it("draws a long message in at most three lines ending in an ellipsis, and logs it whole", async () => {
+    const page = `<html><body><h1>Bad Gateway</h1>${"<p>upstream text</p>".repeat(300)}</body></html>`;
+    const warn = vi.spyOn(Logger, "warn");
+    try {
+      await show(110010, page);
+      const subtitle = screen.getByTestId("login-error-subtitle");
+      expect(subtitle.textContent).toBe(page);
+      expect(subtitle.style.getPropertyValue("-webkit-line-clamp")).toBe("3");
+      expect(warn).toHaveBeenCalledWith("LoginErrorScreen", `code 110010: ${page}`);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it("leaves the subtitles of the known variants unclipped and logs nothing", async () => {
+    const warn = vi.spyOn(Logger, "warn");
+    try {
+      await show(110011);
+      expect(screen.getByTestId("login-error-subtitle").style.getPropertyValue("-webkit-line-clamp")).toBe(
+        "",
+      );
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("draws the title bold at 60, the subtitle at 48, the list at 36, the code monospace at 120", async () => {

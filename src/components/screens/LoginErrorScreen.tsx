@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { StyleSheet, Text, type TextStyle, View } from "react-native";
-import { ErrorCodes, Platform, selectPlatform } from "../../core/index";
+import { ErrorCodes, Logger, Platform, selectPlatform } from "../../core/index";
 import { useAppSelector } from "../store";
 import { ScalableText } from "./ScalableText";
 import { ScreenFrame } from "./ScreenFrame";
@@ -61,10 +61,18 @@ function ListLine({ children, hint = false }: { children: ReactNode; hint?: bool
   return <ScalableText style={hint ? styles.hint : styles.item}>• {children}</ScalableText>;
 }
 
+/**
+ * The most lines a failure's own message takes: a server that answers with a whole error page
+ * would otherwise fill the screen with its HTML. The message is logged whole.
+ */
+export const MESSAGE_MAX_LINES = 3;
+
 interface Variant {
   title: string;
   subtitle: ReactNode;
   body?: ReactNode;
+  /** The subtitle is the failure's own message, drawn in at most `MESSAGE_MAX_LINES` lines. */
+  clipped?: boolean;
 }
 
 interface VariantContext {
@@ -149,7 +157,7 @@ function variantFor(code: number, context: VariantContext): Variant {
     case AUTH.LOGIN_TIMEOUT:
       return { title: "Login timeout", subtitle: "Server is not responding. Trying again..." };
     default:
-      return { title: "Unknown error", subtitle: context.message };
+      return { title: "Unknown error", subtitle: context.message, clipped: true };
   }
 }
 
@@ -168,11 +176,22 @@ export function LoginErrorScreen({ authError }: LoginErrorScreenProps) {
     platform: useAppSelector(selectPlatform),
   };
   const variant = variantFor(authError.code, context);
+  const { clipped } = variant;
+  const { message, code } = authError;
+  useEffect(() => {
+    if (clipped) Logger.warn("LoginErrorScreen", `code ${code}: ${message}`);
+  }, [clipped, code, message]);
   return (
     <ScreenFrame withDeviceId>
       <View testID="login-error" style={styles.block}>
         <ScalableText style={styles.title}>{variant.title}</ScalableText>
-        <ScalableText style={styles.subtitle}>{variant.subtitle}</ScalableText>
+        <ScalableText
+          style={styles.subtitle}
+          numberOfLines={clipped ? MESSAGE_MAX_LINES : undefined}
+          testID="login-error-subtitle"
+        >
+          {variant.subtitle}
+        </ScalableText>
         {variant.body ? <View style={styles.list}>{variant.body}</View> : null}
       </View>
     </ScreenFrame>

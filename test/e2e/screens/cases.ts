@@ -4,14 +4,18 @@ import { PAIRING_CODE, type ScreenState } from "../../fixtures/screens/state";
 
 export type ScreenCase =
   | { name: string; screen: "storage-permission" | "pairing"; state: ScreenState }
-  | { name: string; screen: "login-error"; code: number; state: ScreenState };
+  | { name: string; screen: "login-error"; code: number; state: ScreenState; message?: string };
 
-const loginError = (name: string, code: number, state: ScreenState = {}): ScreenCase => ({
+const loginError = (name: string, code: number, state: ScreenState = {}, message?: string): ScreenCase => ({
   name,
   screen: "login-error",
   code,
   state,
+  ...(message === undefined ? {} : { message }),
 });
+
+/** The message of a login failure at a plain web server: its whole error page. */
+export const LONG_PAGE_MESSAGE = `Error: Request failed with status code 404 <!DOCTYPE html><html><head><title>Error</title></head><body>${"<p>The requested address was not found on this server.</p>".repeat(60)}</body></html>`;
 
 export const SCREENS: readonly ScreenCase[] = [
   { name: "storage-permission", screen: "storage-permission", state: { storage: { granted: false } } },
@@ -29,6 +33,7 @@ export const SCREENS: readonly ScreenCase[] = [
   loginError("login-missing-params", 110013),
   loginError("login-timeout", 110012),
   loginError("login-unknown", 110010),
+  loginError("login-unknown-long-page", 110010, {}, LONG_PAGE_MESSAGE),
 ];
 
 /** The message of the login failure that the login-error screens are given. */

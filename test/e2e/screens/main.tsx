@@ -30,7 +30,7 @@ function draw(screen: ScreenCase) {
     case "pairing":
       return <PairingScreen />;
     case "login-error":
-      return <LoginErrorScreen authError={{ code: screen.code, message: LOGIN_MESSAGE }} />;
+      return <LoginErrorScreen authError={{ code: screen.code, message: screen.message ?? LOGIN_MESSAGE }} />;
   }
 }
 

@@ -8,11 +8,14 @@ import { useAppSelector } from "../../store";
 
 const BAR_COLOR = "#963180";
 const BAR_TRACK_COLOR = "#978392";
+/** The login hint's margin on either side, in 1920 x 1080 units. */
+const HINT_SIDE_MARGIN = 96;
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: "center", justifyContent: "center" },
   column: { alignItems: "center", alignSelf: "stretch" },
-  hint: { fontSize: 60, textAlign: "center" },
+  // Side margins keep the line off the screen's edges where it wraps.
+  hint: { fontSize: 60, textAlign: "center", marginHorizontal: HINT_SIDE_MARGIN },
   bold: { fontWeight: "bold" },
   starting: { fontSize: 60, textAlign: "center" },
   heading: { fontSize: 36, textAlign: "center" },

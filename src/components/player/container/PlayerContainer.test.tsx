@@ -120,6 +120,14 @@ describe("PlayerContainer without an active playlist", () => {
     expect(screen.queryByTestId("download-progress")).toBeNull();
   });
 
+  it("keeps the login hint off the screen's sides at 1280 x 720", async () => {
+    await show({
+      global: { displayInfo: { width: 1280, height: 720, orientation: "landscape", scaleFactor: 2 / 3 } },
+    });
+    const { marginLeft, marginRight } = screen.getByTestId("login-hint").style;
+    expect([marginLeft, marginRight]).toEqual(["64px", "64px"]);
+  });
+
   it.each<[string, ContainerState["downloads"], string]>([
     [
       "the third of twelve at 40 %",
