@@ -9,7 +9,7 @@ import type { ModuleFactory } from "./types";
 // Slices that a platform composition's own modules own (checked with that composition).
 const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];
 // Slices whose modules have not joined the list yet; each leaves this list when its module lands.
-const PENDING_SLICES: readonly SliceKey[] = ["sync", "statistics", "advertising", "inference"];
+const PENDING_SLICES: readonly SliceKey[] = ["sync", "advertising", "inference"];
 
 function reducerKeys(modules: readonly ModuleFactory[]): string[] {
   return modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));

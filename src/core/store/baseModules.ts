@@ -5,6 +5,7 @@ import { playerModule } from "../../modules/player/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
+import { statisticsModule } from "../../modules/statistics/index";
 import type { AnyAction } from "../actions/create";
 import { Actions } from "../actions/index";
 import { coreModule } from "./core/index";
@@ -18,6 +19,7 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  statisticsModule,
   deviceVolumeModule,
   downloadsModule,
   infoModule,
