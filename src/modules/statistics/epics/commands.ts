@@ -5,7 +5,7 @@ import { Actions, type AnyAction, type Epic, type Json, ofAction } from "../../.
 import { messageOf } from "./common";
 
 /** Counts the stored files; a newer check replaces one in progress. */
-export const statisticsCheckEpic: Epic = (action$, _state$, device) =>
+export const statisticsCheckEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.statisticsCheck),
     switchMap(() =>
@@ -17,7 +17,7 @@ export const statisticsCheckEpic: Epic = (action$, _state$, device) =>
   );
 
 /** Reads one stored item's text; requests run one after another. */
-export const statisticsGetEpic: Epic = (action$, _state$, device) =>
+export const statisticsGetEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.statisticsGet),
     concatMap((action) =>
@@ -29,7 +29,7 @@ export const statisticsGetEpic: Epic = (action$, _state$, device) =>
   );
 
 /** Writes one stored item's content as JSON text; requests run one after another. */
-export const statisticsUpdateEpic: Epic = (action$, _state$, device) =>
+export const statisticsUpdateEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.statisticsUpdate),
     concatMap((action): Observable<AnyAction> => {
@@ -42,7 +42,7 @@ export const statisticsUpdateEpic: Epic = (action$, _state$, device) =>
   );
 
 /** Deletes "all", one file or one folder; requests run one after another. */
-export const statisticsDeleteEpic: Epic = (action$, _state$, device) =>
+export const statisticsDeleteEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.statisticsDelete),
     concatMap((action) =>

@@ -17,6 +17,7 @@ import {
   Actions,
   type AnyAction,
   type DeviceInterface,
+  type EnvironmentRecord,
   type Epic,
   ErrorCodes,
   isAudioDevice,
@@ -43,9 +44,9 @@ export function flushDisabledMessage(start: number, end: number): string {
 }
 
 /** The statistics address: the gateway's on an audio-only device. */
-function statisticsAddress(state: RootState): string {
+function statisticsAddress(state: RootState, env: EnvironmentRecord): string {
   const { settings } = state;
-  return isAudioDevice() ? settings.corvaneGatewayUrl : settings.statsUrl;
+  return isAudioDevice(env) ? settings.corvaneGatewayUrl : settings.statsUrl;
 }
 
 const itemCount = (batch: StatisticsBatch) =>
@@ -61,7 +62,7 @@ const itemCount = (batch: StatisticsBatch) =>
  * and a new flush reads its first batch once the batch in flight is sent and deleted, so no
  * batch is sent twice.
  */
-export const statisticsFlushEpic: Epic = (action$, state$, device) =>
+export const statisticsFlushEpic: Epic = (action$, state$, { device, environment }) =>
   defer(() => {
     const outcomes = new Subject<AnyAction>();
     /** The report and deletion of the batch in flight. */
@@ -69,7 +70,7 @@ export const statisticsFlushEpic: Epic = (action$, state$, device) =>
 
     const sendBatch = async (batch: StatisticsBatch): Promise<boolean> => {
       try {
-        await postBatch(device, state$.value, batch);
+        await postBatch(device, state$.value, environment.current, batch);
         outcomes.next(Actions.statisticsSendSuccess(batch.stats));
         return true;
       } catch (error) {
@@ -122,8 +123,13 @@ export const statisticsFlushEpic: Epic = (action$, state$, device) =>
   });
 
 /** Posts the batch as the `components` of a status record, then deletes its files. */
-async function postBatch(device: DeviceInterface, state: RootState, batch: StatisticsBatch): Promise<void> {
+async function postBatch(
+  device: DeviceInterface,
+  state: RootState,
+  env: EnvironmentRecord,
+  batch: StatisticsBatch,
+): Promise<void> {
   const record = await device.getStatus(state);
-  await sendStatusApi(statisticsAddress(state), { ...record, components: batch.stats });
+  await sendStatusApi(statisticsAddress(state, env), { ...record, components: batch.stats });
   await device.cleanUpStatistics(batch.filePaths);
 }

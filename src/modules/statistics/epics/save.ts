@@ -12,7 +12,7 @@ const holdsItems = (slice: IStatistics | undefined) =>
  * written items out of the slice; the save of a later failure waits for it and then writes only
  * what is still pending, so no item is written twice.
  */
-export const statisticsSaveEpic: Epic = (action$, state$, device) =>
+export const statisticsSaveEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.sendStatusFailure),
     filter(() => keepsStatisticsFiles(state$.value)),
