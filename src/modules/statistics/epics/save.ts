@@ -1,6 +1,19 @@
 // After a failed status report the pending items are written to files.
 
-import { catchError, concatMap, defer, EMPTY, filter, map, type Observable, of } from "rxjs";
+import {
+  catchError,
+  concatMap,
+  defer,
+  EMPTY,
+  filter,
+  ignoreElements,
+  map,
+  merge,
+  mergeMap,
+  type Observable,
+  of,
+  take,
+} from "rxjs";
 import { Actions, type AnyAction, type Epic, type IStatistics, ofAction } from "../../../core/index";
 import { keepsStatisticsFiles, messageOf } from "./common";
 
@@ -21,10 +34,19 @@ export const statisticsSaveEpic: Epic = (action$, state$, { device }) =>
         defer(() => {
           const slice = state$.value.statistics;
           if (!holdsItems(slice)) return EMPTY;
-          return defer(() => device.saveStatistics(slice)).pipe(
+          const outcome = defer(() => device.saveStatistics(slice)).pipe(
             map((saved): AnyAction => Actions.statisticsSaveSuccess(saved as IStatistics)),
             catchError((error) => of(Actions.statisticsSaveFailure(messageOf(error)))),
           );
+          // The next save starts once this outcome has been reduced, so it reads the slice
+          // without the items just written.
+          const reduced = action$.pipe(
+            ofAction<AnyAction>(Actions.statisticsSaveSuccess, Actions.statisticsSaveFailure),
+            take(1),
+            ignoreElements(),
+          );
+          // Listening before the outcome goes out: its delivery is fixed when it is reduced.
+          return outcome.pipe(mergeMap((action) => merge(reduced, of(action))));
         }),
     ),
   );
