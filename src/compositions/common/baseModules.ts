@@ -1,6 +1,7 @@
 // The module list of every platform, above the feature modules: the platform compositions
 // alone use it, so core names no feature module.
 import { Actions, type AnyAction, coreModule, errorsModule, type ModuleFactory } from "../../core/index";
+import { advertisingModule } from "../../modules/advertising/index";
 import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
@@ -18,6 +19,7 @@ export const baseModules: readonly ModuleFactory[] = [
   globalModule,
   authModule,
   statisticsModule,
+  advertisingModule,
   deviceVolumeModule,
   downloadsModule,
   infoModule,

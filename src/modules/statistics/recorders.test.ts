@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setSlice } from "../../../test/support/deviceStore";
 import { fakeDevice } from "../../../test/support/fakeDevice";
 import { fakeTimers, serverStore, stopServerStores } from "../../../test/support/serverStore";
 import { resetStoreGlobals } from "../../../test/support/store";
@@ -124,8 +125,15 @@ describe("the recorders", () => {
     expect(await s.added(Actions.mqttTagTriggerSuccess({ type: "beacon", mac: "AA:BB" }))).toEqual([
       Actions.statisticsAdd("tags", { timestamp: NOW, mac: "AA:BB" }),
     ]);
+  });
+
+  it("record nothing while statistics are off", async () => {
     const off = await store({ settings: { statsEnabled: false, statsEnabledComponents: ["all"] } });
     expect(await off.added(Actions.mqttTagTriggerSuccess({ type: "beacon", mac: "AA:BB" }))).toEqual([]);
+    expect(await off.added(Actions.playerTrackEnd(track()))).toEqual([]);
+    // The same store records once they are on.
+    off.store.dispatch(setSlice("settings", { ...off.store.getState().settings, statsEnabled: true }));
+    expect(await off.added(Actions.playerTrackEnd(track()))).toHaveLength(1);
   });
 
   it("record a UDP trigger text as a tag unless it holds a lower-case n", async () => {
