@@ -22,6 +22,7 @@ import { syncActions, syncTypes } from "./sync";
 import { udpActions, udpTypes } from "./udp";
 import { wendrixActions, wendrixTypes } from "./wendrix";
 
+export type { AdPlayingTrack, ImpressionCensus, ImpressionRecord } from "./advertising";
 export * from "./create";
 export type { InferenceAnalysisRequest, InferenceFace, StreamInferenceFace } from "./inference";
 export type { ScannerFrame } from "./mqtt";

@@ -1,10 +1,17 @@
-// The ad cycle: the `advertising` slice and its epics. Each module instance keeps its own
+// The ad cycle: the `advertising` slice, its epics and the impression epics. Each module instance keeps its own
 // cycle state (the last advertising settings seen, the skip count, the prefetched ad files).
 
 import type { Epic, ModuleParts } from "../../core/index";
 import { createAdCycleState } from "./cycleState";
 import { advCallNextAdEpic } from "./epics/callNextAd";
 import { advCheckAdEpic } from "./epics/checkAd";
+import {
+  advImpressionsCheckEpic,
+  advImpressionsDeleteEpic,
+  advImpressionsFlushEpic,
+  advImpressionsSaveEpic,
+  reportImpressionEpic,
+} from "./epics/impressions";
 import { createGetAllAdsEpic } from "./epics/prefetch";
 import { advFallbackTimerEpic, advGetFallbackAdEpic, advGetNextAdEpic } from "./epics/requests";
 import { createAdvSettingsEpic } from "./epics/settings";
@@ -23,7 +30,12 @@ export function advertisingEpics(): Epic[] {
     advGetFallbackAdEpic,
     advFallbackTimerEpic,
     advCheckAdEpic,
+    reportImpressionEpic,
     advCallNextAdEpic,
+    advImpressionsSaveEpic,
+    advImpressionsDeleteEpic,
+    advImpressionsCheckEpic,
+    advImpressionsFlushEpic,
   ];
 }
 

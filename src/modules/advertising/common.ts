@@ -4,6 +4,7 @@ import {
   type ActivePlaylist,
   type AdvertisingSettings,
   isValidAdvertisingPlaylist,
+  Platform,
   parseFallbackDate,
   type RootState,
   safeText,
@@ -31,3 +32,9 @@ export function forcedFallbackUntil(advertising: AdvertisingSettings | null | un
 }
 
 export const copyOf = <T>(value: T): T => structuredClone(value);
+
+/** The platforms that keep no files of impressions: there the flush does nothing. */
+export function keepsNoFiles(state: RootState): boolean {
+  const platform = state.info?.platform;
+  return platform === Platform.ORSAY || platform === Platform.WEB;
+}
