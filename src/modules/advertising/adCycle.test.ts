@@ -317,6 +317,46 @@ describe("forceFallbackUntil at a new active playlist", () => {
   });
 });
 
+describe("the settings watch", () => {
+  const newAdvertising = async (
+    s: Awaited<ReturnType<typeof adStore>>,
+    advertising: Record<string, unknown>,
+  ) => {
+    const settings = s.store.getState().settings;
+    s.dispatch(
+      setSlice("settings", { ...settings, advertising: { ...settings.advertising, ...advertising } }),
+    );
+    s.seen.length = 0;
+    s.dispatch(Actions.settingsNew({}, {} as never));
+    await s.advance(0);
+    return s.types();
+  };
+
+  it("reacts to a changed strategy, a removed fallback identifier and a new forced date, and to nothing else", async () => {
+    const s = await adStore({ advertising: { fallbackId: "FALLBACK-1" } });
+    s.dispatch(Actions.setActivePlaylist(playlist()));
+    await s.advance(0);
+    expect(await newAdvertising(s, {})).toEqual([]);
+    expect(await newAdvertising(s, { strategy: { name: "skip", count: 2 } })).toEqual([
+      "ADV/STRATEGY_CHANGED",
+      "ADV/DISABLE_NEXT_CALL",
+    ]);
+    expect(await newAdvertising(s, { strategy: null })).toEqual([
+      "ADV/STRATEGY_CHANGED",
+      "ADV/ENABLE_NEXT_CALL",
+    ]);
+    expect(await newAdvertising(s, { fallbackId: null })).toEqual(["ADV/DISABLE_FALLBACK"]);
+    expect(await newAdvertising(s, { forceFallbackUntil: "2026-03-12" })).toEqual(["ADV/ENABLE_FALLBACK"]);
+  });
+
+  it("does nothing for a playlist that is no valid advertising playlist", async () => {
+    const s = await adStore({ player: { activePlaylist: playlist("C") } });
+    s.dispatch(Actions.setActivePlaylist(playlist("C")));
+    await s.advance(0);
+    expect(await newAdvertising(s, { strategy: { name: "end" } })).toEqual([]);
+  });
+});
+
 describe("the strategies", () => {
   const calls = (s: Awaited<ReturnType<typeof adStore>>) =>
     s.types().filter((t) => t === "ADV/ENABLE_NEXT_CALL" || t === "ADV/DISABLE_NEXT_CALL");
