@@ -279,24 +279,24 @@ describe("the next-ad request", () => {
 });
 
 describe("forceFallbackUntil at a new active playlist", () => {
-  const useFallback = (s: Awaited<ReturnType<typeof adStore>>) => s.store.getState().advertising.useFallback;
+  const fallbackOn = (s: Awaited<ReturnType<typeof adStore>>) => s.store.getState().advertising.useFallback;
 
   it("tomorrow's date keeps fallback on until tomorrow's local midnight", async () => {
     const s = await adStore({ advertising: { forceFallbackUntil: "2026-03-11" } });
     s.dispatch(Actions.setActivePlaylist(playlist()));
     await s.advance(0);
-    expect(useFallback(s)).toBe(true);
+    expect(fallbackOn(s)).toBe(true);
     await s.advance(12 * 3600_000 - 1);
-    expect(useFallback(s)).toBe(true);
+    expect(fallbackOn(s)).toBe(true);
     await s.advance(1);
-    expect(useFallback(s)).toBe(false);
+    expect(fallbackOn(s)).toBe(false);
   });
 
   it("yesterday's date is refused with 229001 and fallback stays off", async () => {
     const s = await adStore({ advertising: { forceFallbackUntil: "2026-03-09" } });
     s.dispatch(Actions.setActivePlaylist(playlist()));
     await s.advance(0);
-    expect(useFallback(s)).toBe(false);
+    expect(fallbackOn(s)).toBe(false);
     expect(s.types()).toContain("ADV/DISABLE_FALLBACK");
     expect(errors).toContainEqual([
       "parseFallbackDate",
@@ -313,7 +313,7 @@ describe("forceFallbackUntil at a new active playlist", () => {
       "ADV/ENABLE_FALLBACK",
       "ADV/DISABLE_FALLBACK",
     ]);
-    expect(useFallback(s)).toBe(false);
+    expect(fallbackOn(s)).toBe(false);
   });
 });
 

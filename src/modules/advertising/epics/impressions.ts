@@ -116,13 +116,15 @@ type ImpressionStore = Required<
 
 /** The device's impression store, or null on a platform without one. */
 function impressionStore(device: DeviceInterface): ImpressionStore | null {
-  const { saveImpression, getNextImpression, deleteImpression, checkImpressions } = device;
-  if (!saveImpression || !getNextImpression || !deleteImpression || !checkImpressions) return null;
+  const members = ["saveImpression", "getNextImpression", "deleteImpression", "checkImpressions"] as const;
+  // The members are optional: asked with `in`, so that a device record without them is not read.
+  if (!members.every((member) => member in device && typeof device[member] === "function")) return null;
+  const store = device as DeviceInterface & ImpressionStore;
   return {
-    saveImpression: saveImpression.bind(device),
-    getNextImpression: getNextImpression.bind(device),
-    deleteImpression: deleteImpression.bind(device),
-    checkImpressions: checkImpressions.bind(device),
+    saveImpression: (impression) => store.saveImpression(impression),
+    getNextImpression: () => store.getNextImpression(),
+    deleteImpression: (path) => store.deleteImpression(path),
+    checkImpressions: () => store.checkImpressions(),
   };
 }
 
