@@ -8,7 +8,7 @@ import { baseModules } from "./baseModules";
 // Slices that a platform composition's own modules own (checked with that composition).
 const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];
 // Slices whose modules have not joined the list yet; each leaves this list when its module lands.
-const PENDING_SLICES: readonly SliceKey[] = ["sync", "statistics", "advertising", "inference"];
+const PENDING_SLICES: readonly SliceKey[] = ["sync", "inference"];
 
 function reducerKeys(modules: readonly ModuleFactory[]): string[] {
   return modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));

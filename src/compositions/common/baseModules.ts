@@ -1,6 +1,7 @@
 // The module list of every platform, above the feature modules: the platform compositions
 // alone use it, so core names no feature module.
 import { Actions, type AnyAction, coreModule, errorsModule, type ModuleFactory } from "../../core/index";
+import { advertisingModule } from "../../modules/advertising/index";
 import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
@@ -9,6 +10,7 @@ import { amqpModule } from "../../modules/remote/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
+import { statisticsModule } from "../../modules/statistics/index";
 
 /** The module factories of every platform, in store order. */
 export const baseModules: readonly ModuleFactory[] = [
@@ -17,6 +19,8 @@ export const baseModules: readonly ModuleFactory[] = [
   storeModule,
   globalModule,
   authModule,
+  statisticsModule,
+  advertisingModule,
   amqpModule,
   deviceVolumeModule,
   downloadsModule,

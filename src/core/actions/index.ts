@@ -22,11 +22,20 @@ import { syncActions, syncTypes } from "./sync";
 import { udpActions, udpTypes } from "./udp";
 import { wendrixActions, wendrixTypes } from "./wendrix";
 
+export type { AdPlayingTrack, ImpressionCensus, ImpressionRecord } from "./advertising";
 export type { AmqpCommand } from "./amqp";
 export * from "./create";
+export type { InferenceAnalysisRequest, InferenceFace, StreamInferenceFace } from "./inference";
+export type { ScannerFrame } from "./mqtt";
 export { formatActionPayload, PAYLOAD_TEXT_TYPES } from "./payloadText";
 export type { PayloadFormatter, PayloadTextRows } from "./payloadTextRows";
 export { fixedError, reportError } from "./report";
+export type {
+  StatisticsByComponent,
+  StatisticsCensus,
+  StatisticsComponent,
+  StatisticsItem,
+} from "./statistics";
 
 /** Every creator of every domain, under its creator name. */
 export const Actions = {
