@@ -4,5 +4,6 @@ export * from "./api/index";
 export * from "./constants/index";
 export * from "./logger/index";
 export * from "./store/index";
+export * from "./tracks/index";
 export * from "./types/index";
 export * from "./utils/index";

@@ -1,7 +1,7 @@
 // The pieces from which each action domain writes the payload texts of its actions in the log.
 
 import type { PayloadText } from "../logger/types";
-import { getPlaylistOptionsString } from "../utils/tracks/options";
+import { getPlaylistOptionsString } from "../tracks/options";
 import { maskedJson } from "../utils/values";
 import type { AnyAction } from "./create";
 

@@ -1,7 +1,7 @@
 // The errors that playback raises. They travel in action payloads, so their text form
 // (`toString`) is what the debug screen and the remote log print.
 
-import type { Track } from "../types/tracks";
+import type { Track } from "../tracks/records";
 import { maskPinQueryValues, maskSecrets } from "../utils/values";
 import { CustomError } from "./customError";
 import type { Orientation } from "./enums";

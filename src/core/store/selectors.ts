@@ -1,8 +1,8 @@
 // Typed reads of the state record. A store built from only some modules lacks the slices of the
 // others, so every selector takes an absent slice as absent values.
 
+import type { ActivePlaylist } from "../tracks/records";
 import type { ScheduleItem } from "../types/records";
-import type { ActivePlaylist } from "../types/tracks";
 import type { ISettings, RootState } from "./state/index";
 
 /** The state record, or a part of it: a store without a module has no slice of it. */

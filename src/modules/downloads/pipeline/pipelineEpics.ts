@@ -142,7 +142,7 @@ export const downloadStepProcessTracksEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, device) =>
+export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepFilterDownloadedTracks,
@@ -159,7 +159,7 @@ export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, de
     ),
   );
 
-export const downloadStepCheckSpaceEpic: Epic = (action$, state$, device) =>
+export const downloadStepCheckSpaceEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepCheckSpace,
@@ -174,7 +174,7 @@ export const downloadStepCheckSpaceEpic: Epic = (action$, state$, device) =>
     ),
   );
 
-export const downloadStepMakeSpaceEpic: Epic = (action$, state$, device) =>
+export const downloadStepMakeSpaceEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepMakeSpace,

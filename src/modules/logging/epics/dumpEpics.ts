@@ -77,7 +77,7 @@ export const loggerLogStateEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const loggerLogInfoEpic: Epic = (action$, _state$, device) =>
+export const loggerLogInfoEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogInfo),
     switchMap(() =>
@@ -101,7 +101,7 @@ export const loggerLogScheduleEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const loggerLogDownloadsEpic: Epic = (action$, _state$, device) =>
+export const loggerLogDownloadsEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogDownloads),
     switchMap(() =>
