@@ -8,6 +8,7 @@ import { playerModule } from "../../modules/player/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
+import { syncModule } from "../../modules/sync/index";
 
 /** The module factories of every platform, in store order. */
 export const baseModules: readonly ModuleFactory[] = [
@@ -22,6 +23,7 @@ export const baseModules: readonly ModuleFactory[] = [
   playerModule,
   scheduleModule,
   settingsModule,
+  syncModule,
   loggingModule,
 ];
 

@@ -69,7 +69,8 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   // Middlewares reach the services record through their store access, epics as their third argument.
   const record = services ?? missingServices();
   const chain: Middleware[] = middlewares.map(
-    (middleware) => (api: MiddlewareAPI) => middleware({ getState: api.getState, dispatch: api.dispatch, services: record }),
+    (middleware) => (api: MiddlewareAPI) =>
+      middleware({ getState: api.getState, dispatch: api.dispatch, services: record }),
   );
   const epicMiddleware = epics.length > 0 ? createEpicMiddleware(record) : undefined;
   if (epicMiddleware) chain.push(epicMiddleware);

@@ -2,12 +2,17 @@
 // remote device. The initiator creates the channel and the offer; the other side answers.
 
 /** The constructor of the platform's peer connections (the browser's, or a stand-in). */
-export type PeerConnectionConstructor = new (configuration?: RTCConfiguration) => RTCPeerConnection;
+import type { PeerConnectionConstructor } from "../../../core/index";
+
+export type { PeerConnectionConstructor };
 
 /** A signal for the other side: a session description, or one ICE candidate. */
 export type PeerSignal =
   | { type: "offer" | "answer"; sdp: string }
-  | { type: "candidate"; candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } };
+  | {
+      type: "candidate";
+      candidate: { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null };
+    };
 
 export interface PeerEvents {
   signal: (signal: PeerSignal) => void;
