@@ -91,8 +91,9 @@ export class SyncPeer {
   }
 
   send(text: string): void {
-    if (!this.channel || this.channel.readyState !== "open") throw new Error("The data channel is not open");
-    this.channel.send(text);
+    const channel = this.channel;
+    if (channel?.readyState !== "open") throw new Error("The data channel is not open");
+    channel.send(text);
   }
 
   /** Closes the connection; no event follows. */
