@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
 import { type SignallingServer, startSignallingServer } from "../../../../test/fakes/signallingServer";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { cleanUpPeers, type SyncDevice, syncDevice, until } from "../../../../test/support/syncDevices";
@@ -16,8 +26,8 @@ const FAKE = {
 
 let server: SignallingServer;
 let devices: SyncDevice[] = [];
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof Logger.warn>;
+let error: MockInstance<typeof Logger.error>;
 
 beforeAll(async () => {
   server = await startSignallingServer();
