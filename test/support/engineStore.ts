@@ -3,8 +3,8 @@
 // info, player, schedule and settings modules, then a stand-in of the Android device layer's
 // display and volume epics and any modules a test adds. The settings load at start-up
 // from a stored record, so `INIT_SUCCESS` follows the load as in the app. On the desktop build
-// the record is read from a stand-in of the host's store, on webOS the load asks a stand-in of
-// the platform for its version.
+// the record is read from the desktop bridge over a stand-in host, on webOS the load asks the
+// webOS layer over its platform stand-in for the version.
 
 import { filter, map, mergeMap, type Observable, of } from "rxjs";
 import { afterEach, beforeEach, vi } from "vitest";
@@ -32,6 +32,8 @@ import { scheduleModule } from "../../src/modules/schedule/index";
 import { infoModule } from "../../src/modules/server/index";
 import { SETTINGS_STORAGE_KEY, settingsModule } from "../../src/modules/settings/index";
 import { setNativeModules } from "../../src/native/index";
+import { createFakeDesktopBridge } from "../fakes/desktop/index";
+import { webOSForTests } from "../fakes/webos/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
 import { recorderModule } from "./deviceStore";
@@ -79,19 +81,15 @@ export interface EngineStoreOptions {
   services?: Partial<Services>;
 }
 
-/** The platform layers that the settings load reaches on the desktop build and on webOS. */
+/**
+ * The platform layers that the settings load reaches on the desktop build and on webOS: the
+ * real layers over their stand-ins, the desktop host's store holding the settings record.
+ */
 function platformLayers(platform: Platform, stored: Record<string, unknown>): PlatformLayers {
-  // The host store keeps the settings record under "settings".
-  const values = new Map<string, unknown>([["settings", stored]]);
   return {
     desktopHostStore:
-      platform === "electron"
-        ? {
-            getStoreValue: async (key) => values.get(key),
-            setStoreValue: async (key, value) => void values.set(key, value),
-          }
-        : null,
-    webOSPlatformInfo: platform === "webos" ? { getWebOSVersion: async () => "6.3.0" } : null,
+      platform === "electron" ? createFakeDesktopBridge({ store: { settings: stored } }).bridge : null,
+    webOSPlatformInfo: platform === "webos" ? webOSForTests({ sync: true }).layer : null,
   };
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { createFakeDesktopHost } from "../../../test/fakes/desktop/index";
+import { createFakeWebOS } from "../../../test/fakes/webos/index";
 import { fakeDevice } from "../../../test/support/fakeDevice";
 import { TEST_DIMENSIONS, testPageSources } from "../../../test/support/services";
 import type { WebOSPlatformInfo } from "../../core/index";
@@ -18,7 +20,9 @@ describe("createServices", () => {
 
     const webOS = await createServices({ ...options, platform: "webos" });
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load.mock.calls[0]).toEqual([expect.objectContaining({ device, mediaRoots: null })]);
+    const [seen, page] = load.mock.calls[0] as unknown as [{ device: unknown; mediaRoots: unknown }, unknown];
+    expect(seen.device === device && seen.mediaRoots === null).toBe(true);
+    expect(page).toEqual(options.page);
     expect(webOS.platformLayers.webOSPlatformInfo).toBe(info);
     expect(webOS.device).toBe(device);
   });
@@ -28,5 +32,44 @@ describe("createServices", () => {
     await createServices({ platform: "android", page: testPageSources(), device: made });
     const [[dimensions]] = made.mock.calls as unknown as [[() => unknown]];
     expect(dimensions()).toEqual(TEST_DIMENSIONS);
+  });
+
+  it("builds the webOS layer from the page's platform objects: its device interface and its version", async () => {
+    const webOS = createFakeWebOS({ sync: true });
+    const services = await createServices({
+      platform: "webos",
+      page: { ...testPageSources(), webOSHost: webOS.host },
+      device: () => device,
+    });
+    expect(services.device === device).toBe(false);
+    expect(await services.device.getDeviceId()).toMatch(/\S/);
+    expect(await services.platformLayers.webOSPlatformInfo?.getWebOSVersion()).toBe("6.0");
+    expect(webOS.calls.some((call) => call.method === "Custom.Signage.getwebOSVersion")).toBe(true);
+  });
+
+  it("builds the desktop bridge from the page's module loader, holding records in the host's store", async () => {
+    const host = createFakeDesktopHost({ store: { settings: { deviceId: "D1" } } });
+    const services = await createServices({
+      platform: "electron",
+      page: {
+        ...testPageSources(),
+        desktopHost: { loadModule: host.loadModule, console: { error: vi.fn() } },
+      },
+      device: () => device,
+    });
+    const store = services.platformLayers.desktopHostStore;
+    expect(await store?.getStoreValue("settings")).toEqual({ deviceId: "D1" });
+    await store?.setStoreValue("stash", { a: [1] });
+    expect(await store?.getStoreValue("stash")).toEqual({ a: [1] });
+    expect(services.device === device).toBe(true);
+  });
+
+  it.each([
+    ["webos", "The page gave no webOS platform objects"],
+    ["electron", "The page gave no desktop host modules"],
+  ] as const)("fails to start %s on a page without its platform objects", async (platform, message) => {
+    await expect(createServices({ platform, page: testPageSources(), device: () => device })).rejects.toThrow(
+      message,
+    );
   });
 });

@@ -12,6 +12,8 @@ import type {
   Services,
   WebSocketConstructor,
 } from "../../core/index";
+import type { DesktopBridgeOptions } from "../../device/desktop/index";
+import type { WebOSHost } from "../../device/webos/index";
 
 /** What the page gives the services record. */
 export interface PageSources {
@@ -21,6 +23,10 @@ export interface PageSources {
   mediaRoots: MediaRoots | null;
   WebSocket: WebSocketConstructor;
   RTCPeerConnection: PeerConnectionConstructor;
+  /** On a webOS display: the host page's platform classes and helpers. */
+  webOSHost?: WebOSHost;
+  /** On a desktop host: the host page's module loader and console. */
+  desktopHost?: DesktopBridgeOptions;
 }
 
 /** The members that a platform layer adds to the services record, or replaces in it. */
@@ -30,17 +36,38 @@ export type PlatformLayerServices = Partial<
 
 /**
  * Loads a platform's layer and gives its members of the services record; it sees the record
- * built so far.
+ * built so far and what the page gave.
  */
-export type PlatformLayerLoader = (services: Services) => Promise<PlatformLayerServices>;
+export type PlatformLayerLoader = (services: Services, page: PageSources) => Promise<PlatformLayerServices>;
+
+/** What the page must give for a platform layer: a page without it cannot start that platform. */
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The page gave no ${what}`);
+  return value;
+}
 
 /**
  * The loaders of the platform layers, by platform. Each loads its layer with a dynamic import,
- * so that a layer's code is fetched and run only on its own platform. The webOS layer joins as
- * `[Platform.WEBOS]: (services) => import("../../device/webos/index").then((layer) => ...)`,
- * the desktop layer under `Platform.ELECTRON`.
+ * so that a layer's code is fetched and run only on its own platform.
  */
-export const PLATFORM_LAYER_LOADERS: Partial<Record<Platform, PlatformLayerLoader>> = {};
+export const PLATFORM_LAYER_LOADERS: Partial<Record<Platform, PlatformLayerLoader>> = {
+  webos: async (services, page) => {
+    const host = required(page.webOSHost, "webOS platform objects");
+    const { createWebOSLayer } = await import("../../device/webos/index");
+    const layer = createWebOSLayer({ host, dimensions: services.dimensions });
+    return {
+      device: layer.dependencies,
+      platformLayers: { ...services.platformLayers, webOSPlatformInfo: layer },
+    };
+  },
+  electron: async (services, page) => {
+    const options = required(page.desktopHost, "desktop host modules");
+    const { createDesktopBridge } = await import("../../device/desktop/index");
+    return {
+      platformLayers: { ...services.platformLayers, desktopHostStore: createDesktopBridge(options) },
+    };
+  },
+};
 
 export interface ServicesOptions {
   platform: Platform;
@@ -68,5 +95,5 @@ export async function createServices(options: ServicesOptions): Promise<Services
     protocols: { WebSocket: page.WebSocket, RTCPeerConnection: page.RTCPeerConnection, io },
   };
   const load = loaders[platform];
-  return load ? { ...services, ...(await load(services)) } : services;
+  return load ? { ...services, ...(await load(services, page)) } : services;
 }
