@@ -1,5 +1,6 @@
 // What the page gives the services record: the screen toolkit's window and screen sizes, the
-// media roots from the device host's bootstrap record, and the browser's WebSocket.
+// media roots from the device host's bootstrap record, and the browser's WebSocket and
+// peer connections.
 
 import { Dimensions } from "react-native";
 import { readMediaRoots } from "../components/player/platform/index";
@@ -10,5 +11,6 @@ export function pageSources(): PageSources {
     dimensions: () => ({ window: Dimensions.get("window"), screen: Dimensions.get("screen") }),
     mediaRoots: readMediaRoots(document),
     WebSocket: globalThis.WebSocket,
+    RTCPeerConnection: globalThis.RTCPeerConnection,
   };
 }

@@ -4,9 +4,8 @@ import type { AnyAction } from "../../src/core/actions/create";
 import { configureStore } from "../../src/core/store/configureStore";
 import type { ModuleFactory, RootState } from "../../src/core/store/types";
 import type { DeviceInterface } from "../../src/core/types/device";
-import type { Services } from "../../src/core/types/services";
 import { fakeDevice } from "./fakeDevice";
-import { testServices } from "./services";
+import { type TestServiceMembers, testServices } from "./services";
 
 /** Replaces a whole slice of the test store. */
 export const setSlice = (key: string, value: unknown): AnyAction => ({
@@ -44,7 +43,7 @@ export interface DeviceStoreOptions {
   slices?: Record<string, unknown>;
   device?: DeviceInterface;
   /** Services members beside the device, in place of the test record's. */
-  services?: Partial<Services>;
+  services?: TestServiceMembers;
   initActions?: AnyAction[];
 }
 

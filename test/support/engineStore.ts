@@ -22,7 +22,6 @@ import {
   type PlatformLayers,
   type PlaylistOptions,
   type ServerPlaylist,
-  type Services,
 } from "../../src/core/index";
 import { coreModule } from "../../src/core/store/core/index";
 import { errorsModule } from "../../src/core/store/errors/index";
@@ -39,7 +38,7 @@ import golden from "../fixtures/settings/default-device-settings.json";
 import { recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
-import { testServices } from "./services";
+import { type TestServiceMembers, testServices } from "./services";
 import { resetStoreGlobals } from "./store";
 
 /**
@@ -78,7 +77,7 @@ export interface EngineStoreOptions {
   /** Modules after the device layer's stand-in, such as stand-ins of other platform layers. */
   modules?: ModuleFactory[];
   /** Services members beside the device and the platform layers, in place of the test record's. */
-  services?: Partial<Services>;
+  services?: TestServiceMembers;
 }
 
 /**

@@ -2,10 +2,10 @@
 // actions, a device interface, slices a test sets directly, and a record of every action the
 // epics see.
 import { ignoreElements, tap } from "rxjs";
-import type { AnyAction, DeviceInterface, ModuleFactory, Platform, Services } from "../../src/core/index";
+import type { AnyAction, DeviceInterface, ModuleFactory, Platform } from "../../src/core/index";
 import { configureStore } from "../../src/core/index";
 import { setSlice, settableSlices } from "./deviceStore";
-import { testServices } from "./services";
+import { type TestServiceMembers, testServices } from "./services";
 
 export interface PlatformStoreOptions {
   /** The platform given to the store; null builds a store without one. */
@@ -13,7 +13,7 @@ export interface PlatformStoreOptions {
   modules: ModuleFactory[];
   device: DeviceInterface;
   /** Services members beside the device, in place of the test record's. */
-  services?: Partial<Services>;
+  services?: TestServiceMembers;
   /** Slices that the test owns, with their first values. */
   slices?: Record<string, unknown>;
   initActions?: AnyAction[];

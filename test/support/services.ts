@@ -1,6 +1,6 @@
 // A complete services record for tests: a device interface that knows no member, a window and
 // screen of 1920 x 1080, no environment values, no platform layers, no screen-image decoder, no
-// media roots and a WebSocket that cannot be used; a test gives the members it relies on.
+// media roots, and a WebSocket, peer connections and socket.io client that cannot be used; a test gives the members it relies on.
 
 import type { PageSources } from "../../src/compositions/common/index";
 import type { ScreenDimensions, Services } from "../../src/core/index";
@@ -17,17 +17,33 @@ class NoWebSocket {
   }
 }
 
+class NoPeerConnection {
+  constructor() {
+    throw new Error("The test services have no peer connections");
+  }
+}
+
+const noSocketIo = (() => {
+  throw new Error("The test services have no socket.io client");
+}) as unknown as Services["protocols"]["io"];
+
 /** What a page without a device host gives: the test sizes, no media roots, no usable WebSocket. */
 export function testPageSources(members: Partial<PageSources> = {}): PageSources {
   return {
     dimensions: () => TEST_DIMENSIONS,
     mediaRoots: null,
     WebSocket: NoWebSocket as unknown as PageSources["WebSocket"],
+    RTCPeerConnection: NoPeerConnection as unknown as PageSources["RTCPeerConnection"],
     ...members,
   };
 }
 
-export function testServices(members: Partial<Services> = {}): Services {
+/** Services members to put in place of the defaults; protocol clients may be given one by one. */
+export type TestServiceMembers = Partial<Omit<Services, "protocols">> & {
+  protocols?: Partial<Services["protocols"]>;
+};
+
+export function testServices(members: TestServiceMembers = {}): Services {
   const dimensions = members.dimensions ?? (() => TEST_DIMENSIONS);
   return {
     device: fakeDevice({}),
@@ -37,7 +53,12 @@ export function testServices(members: Partial<Services> = {}): Services {
     decodeScreenImage: null,
     platformLayers: { desktopHostStore: null, webOSPlatformInfo: null },
     mediaRoots: null,
-    protocols: { WebSocket: NoWebSocket as unknown as Services["protocols"]["WebSocket"] },
     ...members,
+    protocols: {
+      WebSocket: NoWebSocket as unknown as Services["protocols"]["WebSocket"],
+      RTCPeerConnection: NoPeerConnection as unknown as Services["protocols"]["RTCPeerConnection"],
+      io: noSocketIo,
+      ...members.protocols,
+    },
   };
 }

@@ -128,6 +128,7 @@ describe("the Android services record", () => {
     expect(services.dimensions()).toEqual(TEST_DIMENSIONS);
     expect(services.mediaRoots).toBe(mediaRoots);
     expect(services.protocols.WebSocket).toBe(page.WebSocket);
+    expect(services.protocols.RTCPeerConnection).toBe(page.RTCPeerConnection);
     expect(services.platformLayers).toEqual({ desktopHostStore: null, webOSPlatformInfo: null });
     expect(services.decodeScreenImage).toBeNull();
     expect(services.environment).toEqual({ current: {} });

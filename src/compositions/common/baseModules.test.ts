@@ -2,13 +2,15 @@ import { describe, expect, it } from "vitest";
 import { type ModuleFactory, SLICE_KEYS, type SliceKey } from "../../core/index";
 import { actionSkipperMiddleware } from "../../core/store/core/index";
 import { errorsMiddleware } from "../../core/store/errors/index";
+import { crashReporter } from "../../modules/logging/index";
 import { youtubeMetaMiddleware } from "../../modules/player/index";
+import { serverMid, webrtcPeerMiddleware } from "../../modules/sync/index";
 import { baseModules } from "./baseModules";
 
 // Slices that a platform composition's own modules own (checked with that composition).
 const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];
 // Slices whose modules have not joined the list yet; each leaves this list when its module lands.
-const PENDING_SLICES: readonly SliceKey[] = ["sync", "inference"];
+const PENDING_SLICES: readonly SliceKey[] = ["inference"];
 
 function reducerKeys(modules: readonly ModuleFactory[]): string[] {
   return modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));
@@ -27,12 +29,15 @@ describe("the base modules", () => {
     expect(keys.filter((key) => !(SLICE_KEYS as readonly string[]).includes(key))).toEqual([]);
   });
 
-  it("put the action skipper first, the errors middleware second and the metadata middleware third", () => {
+  it("put the action skipper, the errors and metadata middlewares, then the signalling and peer middlewares before the crash reporter", () => {
     const middlewares = baseModules.flatMap((factory) => factory().middlewares ?? []);
-    expect(middlewares.slice(0, 3)).toEqual([
+    expect(middlewares.slice(0, 6)).toEqual([
       actionSkipperMiddleware,
       errorsMiddleware,
       youtubeMetaMiddleware,
+      serverMid,
+      webrtcPeerMiddleware,
+      crashReporter,
     ]);
   });
 });

@@ -11,6 +11,7 @@ import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
 import { statisticsModule } from "../../modules/statistics/index";
+import { syncModule } from "../../modules/sync/index";
 
 /** The module factories of every platform, in store order. */
 export const baseModules: readonly ModuleFactory[] = [
@@ -28,6 +29,7 @@ export const baseModules: readonly ModuleFactory[] = [
   playerModule,
   scheduleModule,
   settingsModule,
+  syncModule,
   loggingModule,
 ];
 

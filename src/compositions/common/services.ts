@@ -2,10 +2,12 @@
 // screen sizes, its media roots, its WebSocket), the platform's device interface, and the
 // platform layers, each of which is loaded only on its own platform.
 
+import { io } from "socket.io-client";
 import type {
   DeviceInterface,
   DimensionsSource,
   MediaRoots,
+  PeerConnectionConstructor,
   Platform,
   Services,
   WebSocketConstructor,
@@ -20,6 +22,7 @@ export interface PageSources {
   /** Where the page loads downloaded files from; null in a page that the device host did not serve. */
   mediaRoots: MediaRoots | null;
   WebSocket: WebSocketConstructor;
+  RTCPeerConnection: PeerConnectionConstructor;
   /** On a webOS display: the host page's platform classes and helpers. */
   webOSHost?: WebOSHost;
   /** On a desktop host: the host page's module loader and console. */
@@ -89,7 +92,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
     decodeScreenImage: null,
     platformLayers: { desktopHostStore: null, webOSPlatformInfo: null },
     mediaRoots: page.mediaRoots,
-    protocols: { WebSocket: page.WebSocket },
+    protocols: { WebSocket: page.WebSocket, RTCPeerConnection: page.RTCPeerConnection, io },
   };
   const load = loaders[platform];
   return load ? { ...services, ...(await load(services, page)) } : services;

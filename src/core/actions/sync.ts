@@ -1,7 +1,13 @@
 import { ErrorCodes } from "../constants/errorCodes";
 import type { ServerAd, Track } from "../tracks/records";
 import type { Json } from "../types/records";
-import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
+import {
+  createAction,
+  createFailureAction,
+  createMetaAction,
+  createPayloadAction,
+  createRecordAction,
+} from "./create";
 import { messageOnly, type PayloadTextRows, rows, titleAndAdId, withRemote } from "./payloadTextRows";
 
 /** A synchronisation message sent to one peer over its data channel. */
@@ -127,8 +133,11 @@ export const syncActions = {
     T.SYNC_WEBRTC_OUT_DATA,
     (remoteDeviceId: string, data: SyncMessage) => ({ remoteDeviceId, data }),
   ),
-  /** A peer's message, already read from its JSON text. */
-  syncWebrtcInData: createPayloadAction<Json>(T.SYNC_WEBRTC_IN_DATA),
+  /** A peer's message, already read from its JSON text, with the identifier of the peer that sent it. */
+  syncWebrtcInData: createMetaAction(T.SYNC_WEBRTC_IN_DATA, (data: Json, remoteDeviceId: string) => ({
+    payload: data,
+    meta: { remoteDeviceId },
+  })),
 
   // Signalling server of the peer-connection method
   syncWebrtcServerConnect: createAction(T.SYNC_WEBRTC_SERVER_CONNECT),

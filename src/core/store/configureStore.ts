@@ -2,6 +2,8 @@ import {
   applyMiddleware,
   combineReducers,
   legacy_createStore as createStore,
+  type Middleware,
+  type MiddlewareAPI,
   type Reducer,
   type StoreEnhancer,
 } from "redux";
@@ -13,7 +15,7 @@ import type { Platform } from "../constants/enums";
 import { Logger } from "../logger/index";
 import { formatValue } from "../utils/values";
 import { guardEpic } from "./epicGuard";
-import { createEpicMiddleware } from "./epicMiddleware";
+import { createEpicMiddleware, missingServices } from "./epicMiddleware";
 import { initEpic } from "./initEpic";
 import { IInfoInitial } from "./state/index";
 import { StateHolder } from "./stateHolder";
@@ -64,8 +66,14 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   }
   if (hasInitWork) epics.unshift(initEpic(initList, waitList));
 
-  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(services) : undefined;
-  if (epicMiddleware) middlewares.push(epicMiddleware);
+  // Middlewares reach the services record through their store access, epics as their third argument.
+  const record = services ?? missingServices();
+  const chain: Middleware[] = middlewares.map(
+    (middleware) => (api: MiddlewareAPI) =>
+      middleware({ getState: api.getState, dispatch: api.dispatch, services: record }),
+  );
+  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(record) : undefined;
+  if (epicMiddleware) chain.push(epicMiddleware);
 
   const rootEpic = combineEpics(...epics.map(guardEpic));
   const rootReducer = combineReducers(reducers) as unknown as Reducer<RootState, AnyAction>;
@@ -73,7 +81,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   const store = createStore(
     rootReducer,
     preloaded as RootState,
-    compose(applyMiddleware(...(middlewares as AppMiddleware[])) as StoreEnhancer),
+    compose(applyMiddleware(...chain) as StoreEnhancer),
   ) as AppStore;
 
   epicMiddleware?.run(rootEpic);

@@ -25,7 +25,7 @@ function missingRecord(name: string): object {
  * its members apart, and the use of a member's own member fails with a clear message instead
  * of a type error deep inside the epic.
  */
-function missingServices(): EpicDependencies {
+export function missingServices(): EpicDependencies {
   return new Proxy({} as EpicDependencies, {
     get(_target, member) {
       if (typeof member !== "string" || member === "then") return undefined;

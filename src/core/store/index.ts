@@ -15,6 +15,7 @@ export { getStoreSlot, resetStoreSlotForTests } from "./storeSlot";
 export * from "./subjects";
 export type {
   AppMiddleware,
+  AppMiddlewareAPI,
   AppStore,
   Epic,
   EpicDependencies,

@@ -1,4 +1,4 @@
-import type { Middleware, Reducer, Store } from "redux";
+import type { Dispatch, MiddlewareAPI, Reducer, Store } from "redux";
 import type { StateObservable } from "redux-observable";
 import type { Observable } from "rxjs";
 import type { AnyAction } from "../actions/create";
@@ -16,7 +16,14 @@ export type Epic<S = RootState, D = EpicDependencies> = (
   dependencies: D,
 ) => Observable<AnyAction>;
 
-export type AppMiddleware = Middleware<{}, RootState>;
+/** What a middleware gets of the store: the state, the dispatch, and the services record. */
+export interface AppMiddlewareAPI extends MiddlewareAPI<Dispatch<AnyAction>, RootState> {
+  services: EpicDependencies;
+}
+
+export type AppMiddleware = (
+  api: AppMiddlewareAPI,
+) => (next: (action: unknown) => unknown) => (action: unknown) => unknown;
 
 /** What a module factory contributes; every member is optional. */
 export interface ModuleParts {

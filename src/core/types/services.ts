@@ -2,6 +2,7 @@
 // platform composition. Epics get it as their third argument, components through one React
 // context; nothing else keeps a service in a module-level slot.
 
+import type { io } from "socket.io-client";
 import type { EnvironmentRecord } from "../utils/status/helpers";
 import type { DeviceInterface } from "./device";
 
@@ -76,9 +77,17 @@ export interface MediaRoots {
 /** The constructor of the page's WebSocket clients (the STOMP, MQTT and signalling clients run on it). */
 export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
 
+/** The constructor of the page's WebRTC peer connections. */
+export type PeerConnectionConstructor = new (configuration?: RTCConfiguration) => RTCPeerConnection;
+
+/** The socket.io client's factory: a client for an address. */
+export type SocketIoFactory = typeof io;
+
 /** Constructors of the protocol clients that run in the page. */
 export interface ProtocolClients {
   WebSocket: WebSocketConstructor;
+  RTCPeerConnection: PeerConnectionConstructor;
+  io: SocketIoFactory;
 }
 
 export interface Services {
