@@ -7,4 +7,3 @@ export { ErrorBoundary } from "./ErrorBoundary";
 export { FatalErrorScreen, type FatalErrorScreenProps } from "./FatalErrorScreen";
 export { LoadingView } from "./LoadingView";
 export { RootScreen, STATUS_BAR_COLOR } from "./RootScreen";
-export { redactSecrets, secretsOf } from "./redact";

@@ -1,8 +1,8 @@
 // The errors that playback raises. They travel in action payloads, so their text form
 // (`toString`) is what the debug screen and the remote log print.
 
+import { maskSecrets, maskSecretText } from "../secrets/index";
 import type { Track } from "../types/tracks";
-import { maskPinQueryValues, maskSecrets } from "../utils/values";
 import { CustomError } from "./customError";
 import type { Orientation } from "./enums";
 import { ErrorCodes } from "./errorCodes";
@@ -11,11 +11,11 @@ const { PLAYER } = ErrorCodes;
 
 /**
  * "<name>: <message>", a line break and the details as JSON indented by two blanks. The text
- * goes to the debug screen and the remote log, so the PINs in track addresses are masked, in
- * the message (which may quote an address) as in the details.
+ * goes to the debug screen and the remote log, so the secrets in track addresses are masked,
+ * in the message (which may quote an address) as in the details.
  */
 function errorText(name: string, message: string, details: unknown): string {
-  return `${name}: ${maskPinQueryValues(message)}\n${JSON.stringify(maskSecrets(details), null, 2)}`;
+  return `${name}: ${maskSecretText(message)}\n${JSON.stringify(maskSecrets(details), null, 2)}`;
 }
 
 /** A given code of 0 counts as none: the default applies. */
