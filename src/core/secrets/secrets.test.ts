@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatValue } from "../utils/values";
-import { maskPinQueryValues, maskSecrets } from "./secrets";
+import { maskPinQueryValues, maskSecrets, maskSecretText, storedSecrets } from "./secrets";
 
 describe("maskSecrets", () => {
   it.each([
@@ -189,5 +189,81 @@ describe("maskPinQueryValues", () => {
     expect(maskSecrets("https://h/?pin_code=12345678")).toBe("https://h/?pin_code=1234****");
     expect(JSON.parse(formatValue(track))).toEqual(masked);
     expect(track.location).toBe("https://h/t.mp4?device_pin=ABCDEFGHIJKL");
+  });
+});
+
+describe("maskSecretText", () => {
+  it.each([
+    ["a named password", "login=admin password=hunter22 ok", "login=admin password=******** ok"],
+    ["a password by any name ending so", "oldPassword: ab12; next", "oldPassword: ****; next"],
+    ["a quoted value", "apiKey='k-123' token=\"t0k\"", "apiKey='*****' token=\"***\""],
+    ["a named PIN, keeping four", "devicePin=ABCDEFGH pin=1234", "devicePin=ABCD**** pin=****"],
+    [
+      "the password of an address",
+      "at https://user:topsecret@h.test/x",
+      "at https://user:*********@h.test/x",
+    ],
+    ["an address without a password", "https://user@h.test/ mail@h.test", "https://user@h.test/ mail@h.test"],
+    [
+      "PIN query values",
+      "?device_identifier=K7&pin_code=ABCDEFGH",
+      "?device_identifier=K7&pin_code=ABCD****",
+    ],
+    [
+      "JSON of masked records",
+      '{"password": null, "apiKey": 12, "token": "***"}',
+      '{"password": null, "apiKey": 12, "token": "***"}',
+    ],
+    ["JSON of a secret text", '{"password": "hunter22"}', '{"password": "********"}'],
+    ["names inside words", "passwords=many tokenize=yes", "passwords=many tokenize=yes"],
+    ["a text without secrets", "plain text", "plain text"],
+  ])("masks %s", (_case, text, masked) => {
+    expect(maskSecretText(text)).toBe(masked);
+    // Masking a masked text changes nothing.
+    expect(maskSecretText(masked)).toBe(masked);
+  });
+
+  it("masks the stored secrets wherever they stand, a PIN keeping four characters", () => {
+    const known = storedSecrets({ devicePin: "4F7K9QX2", mqtt: { password: "pass-word-1" } });
+    expect(maskSecretText("PIN 4F7K9QX2 and pass-word-1, again pass-word-1", known)).toBe(
+      "PIN 4F7K**** and ***********, again ***********",
+    );
+  });
+
+  it("is applied by maskSecrets to the texts of a record, with the stored secrets", () => {
+    const known = storedSecrets({ apiKey: "k-12345" });
+    expect(maskSecrets({ note: "key k-12345", url: "https://u:pw@h/" }, known)).toEqual({
+      note: "key *******",
+      url: "https://u:**@h/",
+    });
+  });
+});
+
+describe("storedSecrets", () => {
+  it("lists the secret members' values at any depth, the longest first", () => {
+    expect(
+      storedSecrets({
+        devicePin: "ABCDEFGH",
+        services: { http: { password: "pw-1234" } },
+        playlists: [{ advertisingApiKey: "ad-key-123456" }],
+        wendrix: { key: 98765 },
+        deviceId: "D-000001",
+      }),
+    ).toEqual([
+      { value: "ad-key-123456", kind: "full" },
+      { value: "ABCDEFGH", kind: "pin" },
+      { value: "pw-1234", kind: "full" },
+      { value: "98765", kind: "full" },
+    ]);
+  });
+
+  it.each([
+    ["a short password", { password: "abc" }],
+    ["a PIN of four characters", { devicePin: "ABCD" }],
+    ["an unset secret", { password: null, apiKey: undefined }],
+    ["a secret record", { token: { value: "long-enough" } }],
+    ["no record", "password=hunter22"],
+  ])("leaves out %s", (_case, record) => {
+    expect(storedSecrets(record)).toEqual([]);
   });
 });
