@@ -2,16 +2,11 @@ import { useEffect, useState } from "react";
 import { FatalErrorScreen, RootScreen } from "../components/root/index";
 import { StoreProvider } from "../components/store";
 import { configureStore } from "../compositions/android/index";
-import type { AppStore } from "../core/index";
+import { type AppStore, safeText } from "../core/index";
 import { KeepAwake } from "./keepAwake";
 import { withStartMarks } from "./startMarks";
 
 export const STORE_INIT_FAILED = "STORE INIT FAILED";
-
-/** The text form of a failure, as it shows on the fatal screen. */
-function failureText(error: unknown): string {
-  return String(error);
-}
 
 export interface AppRootProps {
   /** Creates the store once, at mount. */
@@ -31,7 +26,7 @@ export function AppRoot({ createStore }: AppRootProps) {
     let mounted = true;
     createStore().then(
       (created) => mounted && setStore(created),
-      (failure: unknown) => mounted && setError(failureText(failure)),
+      (failure: unknown) => mounted && setError(safeText(failure)),
     );
     return () => {
       mounted = false;

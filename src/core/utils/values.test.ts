@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatValue } from "./values";
+import { errorMessage, formatValue } from "./values";
 
 describe("formatValue", () => {
   class TestApiError extends Error {
@@ -71,5 +71,23 @@ describe("formatValue", () => {
     const looped: Record<string, unknown> = { token: "t" };
     looped.self = looped;
     expect(formatValue(looped, { simple: true })).toBe('{"token":"*","self":"[Circular]"}');
+  });
+});
+
+describe("errorMessage", () => {
+  const unprintable = {
+    toString: () => {
+      throw new Error("no text");
+    },
+  };
+  it.each([
+    ["an error, without its name", new TypeError("bad thing"), "bad thing"],
+    ["an error without a message", new Error(), ""],
+    ["a text", "UNSUPPORTED", "UNSUPPORTED"],
+    ["a number", 42, "42"],
+    ["undefined", undefined, "undefined"],
+    ["a value whose own text throws", unprintable, "[object Object]"],
+  ])("gives the message of %s", (_case, thrown, message) => {
+    expect(errorMessage(thrown)).toBe(message);
   });
 });

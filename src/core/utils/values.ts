@@ -52,3 +52,13 @@ export function safeText(value: unknown): string {
     }
   }
 }
+
+/**
+ * The message of a thrown value: an error's message alone ("bad thing" of
+ * `new TypeError("bad thing")`), the text of anything else (`safeText`). For the error's
+ * text form with its name, use `safeText`; for a logged or reported text, `formatValue`,
+ * which masks secrets.
+ */
+export function errorMessage(thrown: unknown): string {
+  return thrown instanceof Error ? safeText(thrown.message) : safeText(thrown);
+}

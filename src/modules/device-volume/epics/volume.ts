@@ -11,10 +11,10 @@ import {
   ofAction,
   Platform,
   type StateLike,
+  safeText,
   selectPlatform,
 } from "../../../core/index";
 import { getExpectedVolume } from "../../settings/index";
-import { fullText } from "./common";
 
 /** Whatever may change the expected volume. */
 const NORMALIZE_TRIGGERS = [
@@ -58,7 +58,7 @@ export const deviceNormalizeVolumeEpic: Epic = (action$, state$, device) =>
       if (selectPlatform(state) === Platform.ANDROID) return of(setVolume());
       return defer(() => device.getVolume()).pipe(
         mergeMap((current) => (current == null || current === expected ? EMPTY : of(setVolume()))),
-        catchError((error) => of(Actions.deviceNormalizeVolumeFailure(fullText(error)), setVolume())),
+        catchError((error) => of(Actions.deviceNormalizeVolumeFailure(safeText(error)), setVolume())),
       );
     }),
   );

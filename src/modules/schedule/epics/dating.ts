@@ -6,6 +6,7 @@ import {
   Actions,
   type AnyAction,
   type Epic,
+  errorMessage,
   getActiveNonPlayerActions,
   getUpToDateSchedule,
   Logger,
@@ -23,10 +24,6 @@ export const TIME_CHANGE_REDATE_DELAY_MS = 10_000;
 function disabledCommandsOfActivePlaylist(state: StateLike): string[] | null {
   const disabled = selectActivePlaylist(state)?.playlist?.disabledScheduleActions;
   return Array.isArray(disabled) ? disabled.filter((command) => typeof command === "string") : null;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The dated schedule, or null (logged under the label) when the dating fails. */

@@ -7,6 +7,7 @@ import {
   type EnvironmentRecord,
   type Epic,
   ErrorCodes,
+  errorMessage,
   IPlayerInitial,
   Logger,
   LogSeverity,
@@ -17,7 +18,7 @@ import {
 import { getEnvironment } from "../environment";
 import { loadSettings } from "../storage/loadSettings";
 import { saveSettingsToLocalStorage } from "../storage/settingsStorage";
-import { errorText, keepsPlaylistsInSettings } from "./common";
+import { keepsPlaylistsInSettings } from "./common";
 
 /** Holds the environment read at the settings load, for the merge of server documents. */
 export interface EnvironmentHolder {
@@ -51,7 +52,7 @@ export function createSettingsLoadEpic(environment: EnvironmentHolder): Epic {
           return loadSettings(platform, device, env);
         }).pipe(
           map((settings) => Actions.settingsLoadSuccess(settings as unknown as Record<string, unknown>)),
-          catchError((error) => of(Actions.settingsLoadFailure(errorText(error)))),
+          catchError((error) => of(Actions.settingsLoadFailure(errorMessage(error)))),
         );
       }),
     );
@@ -94,7 +95,7 @@ export const settingsSaveEpic: Epic = (action$, state$) =>
         await saveSettingsToLocalStorage(record, platform);
       }).pipe(
         map(() => Actions.settingsSaveSuccess()),
-        catchError((error) => of(Actions.settingsSaveFailure(errorText(error)))),
+        catchError((error) => of(Actions.settingsSaveFailure(errorMessage(error)))),
       );
     }),
   );

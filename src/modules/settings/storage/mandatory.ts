@@ -1,6 +1,6 @@
 // Settings that a platform forces whatever the stored or the server's value.
 
-import { type EnvironmentRecord, ErrorCodes, Logger, Platform } from "../../../core/index";
+import { type EnvironmentRecord, ErrorCodes, errorMessage, Logger, Platform } from "../../../core/index";
 import { getEnvironment } from "../environment";
 import { getWebOSVersion } from "../platformLayers";
 import { nonTlsValues } from "./nonTls";
@@ -15,10 +15,6 @@ const QUERY_OVERRIDES: readonly [key: string, name: string][] = [
   ["deviceId", "DEVICE_ID"],
   ["devicePin", "DEVICE_PIN"],
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
@@ -50,7 +46,9 @@ async function applyWebOSVersion(settings: SettingsRecord) {
   try {
     version = Number(await getWebOSVersion());
   } catch (error) {
-    Logger.fatal(LABEL, errorText(error), { errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS });
+    Logger.fatal(LABEL, errorMessage(error), {
+      errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS,
+    });
     Logger.log(LABEL, "Setting avGapless = false, useOnOffTimers = false");
     settings.avGapless = false;
     settings.useOnOffTimers = false;

@@ -1,7 +1,7 @@
 // Where the settings record and its stash are stored: JSON texts under two keys of the
 // native key/value storage, or, on the desktop build, two values of the desktop host's store.
 
-import { isObject, Logger, Platform } from "../../../core/index";
+import { errorMessage, isObject, Logger, Platform } from "../../../core/index";
 import { NativeModules } from "../../../native/index";
 import { getStoreValue, setStoreValue } from "../platformLayers";
 
@@ -18,10 +18,6 @@ export interface StashReadResult {
   settingsStash: SettingsStash;
   /** True when no stash could be read (the stash is then empty). */
   isNew: boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The record that a stored text holds; a text that is not JSON of a record throws. */
@@ -68,7 +64,7 @@ async function moveToHostStore(storageKey: string, storeValue: string, record: o
   try {
     await setStoreValue(storeValue, record);
   } catch (error) {
-    Logger.error(label, errorText(error));
+    Logger.error(label, errorMessage(error));
     return;
   }
   await NativeModules.storage.removeItem(storageKey);
@@ -88,7 +84,7 @@ export async function getSettingsFromLocalStorage(
       "getSettingsFromLocalStorage.store",
     );
   } catch (error) {
-    Logger.error("getSettingsFromLocalStorage", errorText(error));
+    Logger.error("getSettingsFromLocalStorage", errorMessage(error));
     return null;
   }
 }
@@ -112,7 +108,7 @@ export async function getSettingsStash(platform: unknown): Promise<StashReadResu
     );
     return { settingsStash, isNew: false };
   } catch (error) {
-    Logger.error("getSettingsStash", errorText(error));
+    Logger.error("getSettingsStash", errorMessage(error));
     return { settingsStash: {}, isNew: true };
   }
 }
@@ -129,6 +125,6 @@ export async function saveSettingsStash(stash: SettingsStash, platform: unknown)
   try {
     await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
   } catch (error) {
-    Logger.error("saveSettingsStash", errorText(error));
+    Logger.error("saveSettingsStash", errorMessage(error));
   }
 }
