@@ -19,15 +19,6 @@ export const selectGranted = (state: StateLike): boolean => state.storage?.grant
 export const selectAuthError = (state: StateLike): IAuth["error"] => state.auth?.error ?? null;
 export const selectActivePlaylistId = (state: StateLike): unknown => state.settings?.activePlaylistId ?? null;
 
-export function screenInputs(state: StateLike): ScreenInputs {
-  return {
-    showLoadingScreen: selectShowLoadingScreen(state),
-    granted: selectGranted(state),
-    authError: selectAuthError(state),
-    activePlaylistId: selectActivePlaylistId(state),
-  };
-}
-
 /**
  * The loading view until the first login answer; then the permission screen while the storage
  * permission is missing; then the pairing screen for a device that is not active, the

@@ -80,5 +80,3 @@ export const ActionTypes = {
   ...ledTypes,
   ...wendrixTypes,
 };
-
-export type ActionsCatalogue = typeof Actions;

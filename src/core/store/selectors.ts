@@ -26,4 +26,3 @@ export const selectDisplayOn = (state: StateLike) => state.info?.displayOn ?? tr
 export const selectPlayingTrack = (state: StateLike) => state.player?.playingTrack ?? null;
 export const selectDownloads = (state: StateLike) => state.downloads ?? null;
 export const selectNeighbours = (state: StateLike) => state.global?.neighbours ?? null;
-export const selectPlayerVolume = (state: StateLike) => state.settings?.playerVolume;
