@@ -99,7 +99,7 @@ const SETTINGS_KEYS = [
   "inference",
 ];
 
-// Every default of the Part but the server addresses (host names are ours) and the two values
+// Every default of the settings record but the server addresses (placeholder hosts) and the two values
 // of config/build.json (compared with the file, never written here).
 const EXPECTED_DEFAULTS: Record<string, unknown> = {
   deviceId: null,
@@ -220,12 +220,12 @@ const ADDRESS_FORMS: [string, (s: ISettings) => string, string, string, string][
 ];
 
 describe("ISettingsInitial", () => {
-  it("has the 76 keys of the Part, in its order", () => {
+  it("has its 76 keys, in the order the settings document lists them", () => {
     expect(Object.keys(ISettingsInitial)).toHaveLength(76);
     expect(Object.keys(ISettingsInitial)).toStrictEqual(SETTINGS_KEYS);
   });
 
-  it("holds every default of the Part", () => {
+  it("holds every default value", () => {
     for (const [key, value] of Object.entries(EXPECTED_DEFAULTS)) {
       expect({ key, value: ISettingsInitial[key as keyof ISettings] }).toStrictEqual({ key, value });
     }
@@ -265,7 +265,7 @@ describe("ISettingsInitial", () => {
   });
 
   it("keeps the defaults that other rules fall back to", () => {
-    // Settings load, the merge of the server's document and the inference module (Parts 3.110, 3.113, 0.6).
+    // Read by the settings load, the merge of the server's document and the inference module.
     expect(ISettingsInitial.emergencyVolume).toBe(99);
     expect(ISettingsInitial.syncServerPort).toBe(3020);
     expect(ISettingsInitial.inference.mode).toBe(Mode.IMAGE);
@@ -277,7 +277,7 @@ describe("ISettingsInitial", () => {
     expect(IPlayerInitial.videoHandler).toBe(VideoHandler.X264);
   });
 
-  it("uses placeholder hosts of the reserved .example domain, with the Part's scheme, port and path", () => {
+  it("uses placeholder hosts of the reserved .example domain, with each server's scheme, port and path", () => {
     for (const [name, read, protocol, port, path] of ADDRESS_FORMS) {
       const url = new URL(read(ISettingsInitial));
       expect({ name, protocol: url.protocol, port: url.port, path: url.pathname }).toStrictEqual({
@@ -439,7 +439,7 @@ describe("the other initial records", () => {
     ["IStatisticsInitial", IStatisticsInitial, { player: [], device: [], analytics: [], tags: [] }],
     ["IAdvertisingInitial", IAdvertisingInitial, { useFallback: false, callNextAd: true }],
     ["IInferenceInitial", IInferenceInitial, { working: false, error: null, lastFrame: null }],
-  ])("%s holds the Part's members in its order", (_name, record, expected) => {
+  ])("%s holds its members with their first values, in order", (_name, record, expected) => {
     expect(Object.keys(record)).toStrictEqual(Object.keys(expected));
     expect(record).toStrictEqual(expected);
   });
