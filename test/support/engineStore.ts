@@ -37,7 +37,7 @@ import {
 import { setNativeModules } from "../../src/native/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
-import { recorderModule } from "./deviceStore";
+import { everySlice, recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
 import { resetStoreGlobals } from "./store";
@@ -121,6 +121,7 @@ export async function engineStore(options: EngineStoreOptions = {}) {
   const store = await configureStore({
     platform,
     modules: [
+      everySlice,
       coreModule,
       errorsModule,
       deviceVolumeModule,

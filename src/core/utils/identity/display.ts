@@ -59,7 +59,8 @@ export function getDisplayInfo(): DisplayInfo {
   if (!source) throw new Error("The display source is not installed: call setDisplaySource first");
   const { width, height } = source.getWindowSize();
   let orientation = getOrientation(width, height);
-  if (selectPlatform(StateHolder.getState() ?? {}) === Platform.ORSAY) {
+  const state = StateHolder.getState();
+  if (state && selectPlatform(state) === Platform.ORSAY) {
     orientation = source.getEnv?.(ORSAY_PORTRAIT) ? Orientation.PORTRAIT : Orientation.LANDSCAPE;
   }
   return { width, height, orientation, scaleFactor: getScaleFactor(width, height, orientation) };

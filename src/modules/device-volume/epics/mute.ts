@@ -24,7 +24,7 @@ interface MuteRequest {
 /** Calls the device for each request; a newer request drops the answer of one in flight. */
 function handleMute(
   action$: Observable<AnyAction>,
-  state: () => Partial<RootState>,
+  state: () => RootState,
   { request, call, success, failure, followUp }: MuteRequest,
 ): Observable<AnyAction> {
   return action$.pipe(

@@ -10,7 +10,7 @@ import {
   LogSeverity,
   ofAction,
   Platform,
-  type StateLike,
+  type RootState,
   safeText,
   selectPlatform,
 } from "../../../core/index";
@@ -65,7 +65,7 @@ export const deviceNormalizeVolumeEpic: Epic = (action$, state$, device) =>
 
 /** On the desktop build the request itself counts: it has no success to wait for. */
 function isDisplayTrigger(
-  state: StateLike,
+  state: RootState,
   action: AnyAction,
   request: { type: string },
   success: { type: string },

@@ -12,7 +12,7 @@ import {
   type KnownSecret,
   maskedJson,
   ofAction,
-  type StateLike,
+  type RootState,
   selectSchedule,
   storedSecrets,
 } from "../../../core/index";
@@ -25,7 +25,7 @@ export const dumpText = (value: unknown, secrets: readonly KnownSecret[] = []): 
   maskedJson(value, secrets);
 
 /** The secrets that the settings of the state hold. */
-const secretsOf = (state: object): KnownSecret[] => storedSecrets((state as StateLike).settings);
+const secretsOf = (state: RootState): KnownSecret[] => storedSecrets(state.settings);
 
 /** The message of a state dump whose key names no slice. */
 export const noStateText = (key: unknown): string => `No state for key '${String(key)}'`;
@@ -58,11 +58,11 @@ function dump(
  * The whole state, or the slice that the key names. Only the state's own members count as
  * slices: a key such as "constructor" or "__proto__" names none.
  */
-function stateText(state: object, key: unknown): string {
+function stateText(state: RootState, key: unknown): string {
   const secrets = secretsOf(state);
   if (key === null || key === undefined) return dumpText(state, secrets);
   if (typeof key !== "string" || !Object.hasOwn(state, key)) throw new DumpRefused(noStateText(key));
-  return dumpText((state as Record<string, unknown>)[key], secrets);
+  return dumpText(state[key as keyof RootState], secrets);
 }
 
 /** One record per downloaded file; a file without a name of its own is named by its content. */

@@ -6,7 +6,6 @@ import {
   type ISettings,
   Logger,
   LogLevel,
-  type StateLike,
   storedSecrets,
 } from "../../../core/index";
 
@@ -29,7 +28,7 @@ function loggerConfig(settings: Partial<ISettings>) {
 export const loggerInitMiddleware: AppMiddleware = (store) => {
   let settings: unknown;
   const rememberSecrets = () => {
-    const current = (store.getState() as StateLike).settings;
+    const current = store.getState().settings;
     if (current === settings) return;
     settings = current;
     Logger.setSecrets(storedSecrets(current));

@@ -11,8 +11,8 @@ import {
   getUpToDateSchedule,
   Logger,
   ofAction,
+  type RootState,
   type ScheduleItem,
-  type StateLike,
   selectActivePlaylist,
   selectSchedule,
 } from "../../../core/index";
@@ -21,7 +21,7 @@ import {
 export const TIME_CHANGE_REDATE_DELAY_MS = 10_000;
 
 /** The schedule commands that the active playlist switches off, or none. */
-function disabledCommandsOfActivePlaylist(state: StateLike): string[] | null {
+function disabledCommandsOfActivePlaylist(state: RootState): string[] | null {
   const disabled = selectActivePlaylist(state)?.playlist?.disabledScheduleActions;
   return Array.isArray(disabled) ? disabled.filter((command) => typeof command === "string") : null;
 }
