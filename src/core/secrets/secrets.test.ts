@@ -216,6 +216,7 @@ describe("maskSecretText", () => {
     ],
     ["JSON of a secret text", '{"password": "hunter22"}', '{"password": "********"}'],
     ["names inside words", "passwords=many tokenize=yes", "passwords=many tokenize=yes"],
+    ["a credential after its scheme", "Authorization: Bearer abc.def", "Authorization: Bearer *******"],
     ["a text without secrets", "plain text", "plain text"],
   ])("masks %s", (_case, text, masked) => {
     expect(maskSecretText(text)).toBe(masked);

@@ -38,10 +38,11 @@ const PIN_QUERY_VALUE = /(?<![\w-])(device_pin|pin_code)=([^&#\s"'<>\\]*)/g;
 const ADDRESS_PASSWORD = /(\b[a-z][a-z\d+.-]*:\/\/[^\s/?#@:]*:)([^\s/?#@]*)@/gi;
 
 // A secret named in a text: the name (quoted or not), "=" or ":", then the value (quoted, or
-// up to the next blank or delimiter). A quoted name takes only a quoted value, so that the
-// JSON text of a masked record ("password": null) stays as it is.
+// up to the next blank or delimiter, after the scheme of a credential such as "Bearer "). A
+// quoted name takes only a quoted value, so that the JSON text of a masked record
+// ("password": null) stays as it is.
 const NAMED_SECRET =
-  /(^|[^\w-])(["']?)([\w-]*password|passwd|passcode|secret|token|(?:advertising[_-]?)?api[_-]?key|x-api-key|authorization|device[_-]?pin|pin[_-]?code|pin)\2(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"'<>]+)/gi;
+  /(^|[^\w-])(["']?)([\w-]*password|passwd|passcode|secret|token|(?:advertising[_-]?)?api[_-]?key|x-api-key|authorization|device[_-]?pin|pin[_-]?code|pin)\2(\s*[:=]\s*(?:(?:Bearer|Basic|Digest)\s+)?)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"'<>]+)/gi;
 const NAMED_PIN = /^(?:device[_-]?pin|pin[_-]?code)$/i;
 
 function secretKind(key: string, parentKey: string | undefined): SecretKind | null {
