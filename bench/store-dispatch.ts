@@ -1,64 +1,105 @@
-// Actions per second through the player's store (its modules, our epic middleware and
-// guard, 20 no-op epics), as a ratio against a bare redux store with redux-observable's
-// own epic middleware and the same epics, measured in the same run.
-import { applyMiddleware, combineReducers, legacy_createStore as createStore } from "redux";
+// Actions per second through the player's store, as two ratios measured in the same run:
+//  - framework: the whole module stack in our store (our epic middleware, run queue, guard and
+//    routing by action type) against a bare redux store with redux-observable's own epic
+//    middleware carrying the same reducers, middlewares and epics;
+//  - growth: the whole module stack against the same store with only its first 20 epics, which
+//    shows how the cost of a dispatch grows with the modules registered.
+// The actions are of a type that no epic listens for, as most of a device's actions are for
+// most epics: what is timed is what the store does to hand an action to its epics.
+import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Reducer } from "redux";
 import { combineEpics, createEpicMiddleware } from "redux-observable";
-import { filter, ignoreElements } from "rxjs";
+import {
+  type AppMiddleware,
+  configureStore,
+  type Epic,
+  IInfoInitial,
+  type ModuleFactory,
+} from "../src/core/index";
 import { baseModules } from "../src/core/store/baseModules";
-import { configureStore, type Epic, IInfoInitial } from "../src/core/store/index";
+import { resetStoreGlobals } from "../test/support/store";
 
-const EPICS = 20;
-const ACTIONS = 200_000;
+const ACTIONS = 100_000;
 const ROUNDS = 5;
+const FEW_EPICS = 20;
 
-const noOpEpics = (): Epic[] =>
-  Array.from({ length: EPICS }, (_, i) => {
-    const epic: Epic = (action$) =>
-      action$.pipe(
-        filter((a) => a.type === `NEVER_${i}`),
-        ignoreElements(),
-      );
-    return epic;
-  });
+type Dispatch = (action: { type: string; payload: number }) => void;
 
-function measure(dispatch: (action: { type: string; payload: number }) => void): number {
+function measure(dispatch: Dispatch): number {
   const start = process.hrtime.bigint();
   for (let i = 0; i < ACTIONS; i++) dispatch({ type: "BENCH/TICK", payload: i });
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   return ACTIONS / seconds;
 }
 
-async function playerStore() {
-  const store = await configureStore({
-    platform: "android",
-    modules: [...baseModules, () => ({ epics: noOpEpics() })],
-  });
-  return (action: { type: string; payload: number }) => store.dispatch(action);
+/** The parts of the module stack, gathered as the store gathers them. */
+function gather(modules: readonly ModuleFactory[]) {
+  const reducers: Record<string, Reducer> = {};
+  const epics: Epic[] = [];
+  const middlewares: AppMiddleware[] = [];
+  for (const factory of modules) {
+    const parts = factory();
+    Object.assign(reducers, parts.reducers ?? {});
+    epics.push(...(parts.epics ?? []));
+    middlewares.push(...(parts.middlewares ?? []));
+  }
+  return { reducers, epics, middlewares };
 }
 
-function bareStore() {
+/** The module stack with its epics cut to the first `count`, reducers and middlewares kept. */
+function withEpics(count: number): ModuleFactory[] {
+  let left = count;
+  return baseModules.map((factory) => () => {
+    const parts = factory();
+    const epics = (parts.epics ?? []).slice(0, Math.max(0, left));
+    left -= epics.length;
+    return { ...parts, epics };
+  });
+}
+
+async function ourStore(modules: readonly ModuleFactory[]): Promise<Dispatch> {
+  resetStoreGlobals();
+  const store = await configureStore({ platform: "android", modules });
+  return (action) => store.dispatch(action);
+}
+
+function bareStore(): { dispatch: Dispatch; epics: number } {
+  const { reducers, epics, middlewares } = gather(baseModules);
   const epicMiddleware = createEpicMiddleware();
   const store = createStore(
-    combineReducers({ info: (state = { ...IInfoInitial }) => state }),
-    applyMiddleware(epicMiddleware),
+    combineReducers(reducers),
+    { info: { ...IInfoInitial, platform: "android" } } as never,
+    applyMiddleware(...(middlewares as never[]), epicMiddleware),
   );
-  epicMiddleware.run(combineEpics(...(noOpEpics() as never[])));
-  return (action: { type: string; payload: number }) => store.dispatch(action);
+  epicMiddleware.run(combineEpics(...(epics as never[])));
+  return { dispatch: (action) => store.dispatch(action as never), epics: epics.length };
 }
 
-const ours = await playerStore();
-const theirs = bareStore();
-measure(ours);
-measure(theirs);
-const ratios: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  const a = measure(ours);
-  const b = measure(theirs);
-  ratios.push(a / b);
+function median(values: number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((x, y) => x - y);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
 }
-ratios.sort((x, y) => x - y);
-const median = ratios[Math.floor(ratios.length / 2)];
+
+// The stores log their start (failed device calls of a store without a device): not timed.
+const bare = bareStore();
+const few = await ourStore(withEpics(FEW_EPICS));
+const full = await ourStore(baseModules);
+for (const dispatch of [full, bare.dispatch, few]) measure(dispatch);
+
+const framework: number[] = [];
+const growth: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const ours = measure(full);
+  framework.push(ours / measure(bare.dispatch));
+  growth.push(ours / measure(few));
+}
+const f = median(framework);
+const g = median(growth);
+const show = (r: { median: number; min: number; max: number }) =>
+  `${r.median.toFixed(2)} (median; range ${r.min.toFixed(2)}-${r.max.toFixed(2)})`;
 console.log(
-  `store-dispatch: ${EPICS} no-op epics, ${ACTIONS} actions x ${ROUNDS} rounds; ` +
-    `player store / bare redux-observable store = ${median.toFixed(2)} (median; range ${ratios[0].toFixed(2)}-${ratios[ratios.length - 1].toFixed(2)})`,
+  `store-dispatch: ${ACTIONS} actions x ${ROUNDS} rounds, ${bare.epics} epics\n` +
+    `  framework: player store / bare redux-observable store with the same epics = ${show(f)}; goal >= 0.9\n` +
+    `  growth: player store / the same store with ${FEW_EPICS} epics = ${show(g)}; goal >= 0.8`,
 );
+// The stores keep their timers (the Logger's sender, the stores' own upkeep): end here.
+process.exit(0);

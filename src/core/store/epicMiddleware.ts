@@ -3,6 +3,7 @@ import { StateObservable } from "redux-observable";
 import { Subject, type Subscription } from "rxjs";
 import type { AnyAction } from "../actions/create";
 import { Logger } from "../logger/index";
+import { ActionRouter } from "./actionRouter";
 import { deliverOn, RunQueue } from "./runQueue";
 import type { Epic, EpicDependencies, RootState } from "./types";
 
@@ -33,9 +34,8 @@ export function createEpicMiddleware(dependencies: EpicDependencies = missingDev
   const queue = new RunQueue((error) =>
     Logger.error("epicMiddleware", "A store task failed", { value: error }),
   );
-  const actionSubject = new Subject<AnyAction>();
   const stateSubject = new Subject<RootState>();
-  const action$ = actionSubject.pipe(deliverOn<AnyAction>(queue));
+  const router = new ActionRouter(queue);
   let api: MiddlewareAPI | undefined;
   let state$: StateObservable<RootState> | undefined;
   let subscription: Subscription | undefined;
@@ -46,7 +46,7 @@ export function createEpicMiddleware(dependencies: EpicDependencies = missingDev
     return (next: (action: unknown) => unknown) => (action: unknown) => {
       const result = next(action);
       stateSubject.next(storeApi.getState());
-      actionSubject.next(action as AnyAction);
+      router.publish(action as AnyAction);
       return result;
     };
   }) as EpicMiddleware;
@@ -57,7 +57,7 @@ export function createEpicMiddleware(dependencies: EpicDependencies = missingDev
     const states = state$;
     queue.schedule(() => {
       subscription?.unsubscribe();
-      subscription = rootEpic(action$, states, dependencies).subscribe((action) =>
+      subscription = rootEpic(router.action$, states, dependencies).subscribe((action) =>
         queue.emit(() => storeApi.dispatch(action as never)),
       );
     });

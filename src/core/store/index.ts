@@ -5,7 +5,7 @@ export {
 } from "./configureStore";
 export { guardEpic } from "./epicGuard";
 export { initEpic } from "./initEpic";
-export { ofAction } from "./operators";
+export { ofAction, ofActionType } from "./operators";
 export * from "./selectors";
 export * from "./state/index";
 export { resetStateHolderForTests, StateHolder } from "./stateHolder";

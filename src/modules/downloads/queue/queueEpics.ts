@@ -4,7 +4,7 @@
 import { catchError, defer, EMPTY, filter, map, mergeMap, type Observable, of, switchMap, timer } from "rxjs";
 import { Actions, type AnyAction, DownloadType, type Epic, formatValue, ofAction } from "../../../core/index";
 import { downloadsOf } from "../slice/jobs";
-import { isJobOutcome } from "../slice/reducer";
+import { isJobOutcome, JOB_ENDS } from "../slice/reducer";
 
 /** The wait between a job's end and the start of the next queued job. */
 export const QUEUE_DELAY_MS = 1000;
@@ -28,6 +28,7 @@ function restartHead(queue: ReturnType<typeof downloadsOf>["downloadQueue"]): An
  */
 export const downloadsQueueEpic: Epic = (action$, state$) =>
   action$.pipe(
+    ofAction<AnyAction>(...JOB_ENDS),
     filter(isJobOutcome),
     switchMap((): Observable<AnyAction> => {
       if (downloadsOf(state$.value).downloadQueue.length === 0) return EMPTY;

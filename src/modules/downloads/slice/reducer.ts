@@ -13,7 +13,7 @@ import type { DownloadConfig } from "../types";
 import { byteCount, isRefusedRequest, isTempUpdate } from "./jobs";
 
 /** The actions that end the running job. */
-const JOB_ENDS = [
+export const JOB_ENDS = [
   Actions.downloadPlaylistSuccess,
   Actions.downloadPlaylistFailure,
   Actions.downloadAdsSuccess,

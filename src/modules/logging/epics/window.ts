@@ -1,5 +1,5 @@
-import { filter, type MonoTypeOperatorFunction, type OperatorFunction, throttleTime } from "rxjs";
-import type { AnyAction } from "../../../core/index";
+import { type MonoTypeOperatorFunction, type OperatorFunction, throttleTime } from "rxjs";
+import { type AnyAction, ofActionType } from "../../../core/index";
 
 /**
  * Lets the first value through and drops every further one for `ms`; the first value after
@@ -11,7 +11,7 @@ export function logWindow<T>(ms: number): MonoTypeOperatorFunction<T> {
 
 /** The actions of one type string. */
 export function ofType(type: string): OperatorFunction<AnyAction, AnyAction> {
-  return filter((action: AnyAction) => action.type === type);
+  return ofActionType(type);
 }
 
 /** Gives an epic made by a factory the name under which the epic guard reports it. */

@@ -31,11 +31,8 @@ function hasNoRepetitionLeft(state: RootState): boolean {
  */
 export const playerTempPlaylistEpic: Epic = (action$, state$) =>
   action$.pipe(
-    filter(
-      (action) =>
-        Actions.tempPlaylist.match(action) ||
-        (Actions.setPlaylistFailure.match(action) && isTemporaryActive(state$.value)),
-    ),
+    ofAction(Actions.tempPlaylist, Actions.setPlaylistFailure),
+    filter((action) => Actions.tempPlaylist.match(action) || isTemporaryActive(state$.value)),
     switchMap(() =>
       action$.pipe(
         ofAction<AnyAction>(Actions.playerTrackEnd, Actions.playerSkipTrack),

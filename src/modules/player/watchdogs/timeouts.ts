@@ -107,7 +107,7 @@ function startsTrackEndWait(action: AnyAction, state: RootState): boolean {
  */
 export const trackEndTimeoutWatchdogEpic: Epic = (action$, state$) =>
   action$.pipe(
-    filter((action) => TRACK_END_TRIGGERS.some((creator) => creator.match(action))),
+    ofAction<AnyAction>(...TRACK_END_TRIGGERS),
     filter((action) => startsTrackEndWait(action, state$.value)),
     switchMap((): Observable<AnyAction> => {
       const state = state$.value;

@@ -77,17 +77,17 @@ export const credentialsReloginEpic: Epic = (action$) =>
  */
 function countingRelogin(
   action$: Observable<AnyAction>,
-  counted: { type: string; match(action: unknown): boolean },
-  reset: { type: string; match(action: unknown): boolean },
+  counted: { type: string; match(action: unknown): action is AnyAction },
+  reset: { type: string; match(action: unknown): action is AnyAction },
   threshold: number,
 ): Observable<AnyAction> {
   return merge(
     action$.pipe(
-      filter((a) => Actions.authLoginPoll.match(a) || reset.match(a)),
+      ofAction<AnyAction>(Actions.authLoginPoll, reset),
       map(() => 0),
     ),
     action$.pipe(
-      filter((a) => counted.match(a)),
+      ofAction(counted),
       map(() => 1),
     ),
   ).pipe(

@@ -214,14 +214,17 @@ describe("loading the settings", () => {
   });
 
   it("turns a failed load into its failure and keeps the defaults", async () => {
+    // A stored record that cannot be copied over the defaults: the host gave back a function.
     installDesktopHostStore({
-      getStoreValue: async () => ({ deviceId: "D", devicePin: "P" }),
-      setStoreValue: async () => Promise.reject(new Error("host channel closed")),
+      getStoreValue: async () => ({ deviceId: "D", devicePin: "P", onChange: () => {} }),
+      setStoreValue: async () => {},
     });
     const run = await settingsStore("electron", undefined, true);
     await flush();
 
-    expect(run.ofType("SETTINGS_LOAD_FAILURE")).toEqual([Actions.settingsLoadFailure("host channel closed")]);
+    const [failure] = run.ofType("SETTINGS_LOAD_FAILURE");
+    expect(run.ofType("SETTINGS_LOAD_FAILURE")).toHaveLength(1);
+    expect(failure?.payload).toMatch(/could not be cloned/);
     expect(run.ofType("SETTINGS_LOAD_FAILURE")[0]).toMatchObject({ errorCode: 120000, severity: "error" });
     expect(run.store.getState().settings.deviceId).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakeDesktopBridge } from "../../../../test/fakes/desktop/index";
 import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import {
   createMemoryStorage,
@@ -22,22 +23,13 @@ import { SETTINGS_STORAGE_KEY, STASH_STORAGE_KEY } from "./settingsStorage";
 const identity = { deviceId: "ID-1", devicePin: "PIN-1" };
 const device = createMemoryDevice().device;
 
-/** The desktop host's store, in memory. */
+/** The desktop host's store, reached through the bridge over a stand-in host. */
 function hostStore(values: Record<string, unknown> = {}) {
-  const store = new Map(Object.entries(values));
-  let failing: string | null = null;
-  installDesktopHostStore({
-    getStoreValue: async (key) => structuredClone(store.get(key)),
-    setStoreValue: async (key, value) => {
-      if (failing) throw new Error(failing);
-      store.set(key, structuredClone(value));
-    },
-  });
+  const { host, bridge } = createFakeDesktopBridge({ store: values });
+  installDesktopHostStore(bridge);
   return {
-    store,
-    failWrites: (message: string) => {
-      failing = message;
-    },
+    store: host.store,
+    failWrites: (message: string) => host.fail("setStoreValue", new Error(message), true),
   };
 }
 
@@ -152,18 +144,15 @@ describe("the desktop build's environment overrides", () => {
     host.failWrites("host channel closed");
     const storage = createMemoryStorage({ [SETTINGS_STORAGE_KEY]: JSON.stringify(identity) });
 
-    // The channel then fails the stash write too, which fails the load.
-    await expect(start("electron", storage, { QUILLSTONE_DEBUG: "1" })).rejects.toThrow(
-      "host channel closed",
-    );
+    // The stash write fails the same way: logged, and the load goes on.
+    expect(await start("electron", storage, { QUILLSTONE_DEBUG: "1" })).toMatchObject({
+      ...identity,
+      debug: true,
+    });
     expect(errors).toHaveBeenCalledWith("getSettingsFromLocalStorage.store", "host channel closed");
+    expect(errors).toHaveBeenCalledWith("saveSettingsStash", "host channel closed");
     expect(storage.items.has(SETTINGS_STORAGE_KEY)).toBe(true);
-  });
-
-  it("fails the load when the host channel fails while the stash is written", async () => {
-    const host = hostStore({ settings: identity, stash: {} });
-    host.failWrites("host channel closed");
-    await expect(start("electron", createMemoryStorage(), {})).rejects.toThrow("host channel closed");
+    expect(host.store.size).toBe(0);
   });
 });
 

@@ -27,6 +27,36 @@ function parseRecord(text: string, what: string): Record<string, unknown> {
   return value;
 }
 
+/** One of the two stored records: where it lives, and how its absence reads. */
+interface StoredEntry {
+  storageKey: string;
+  storeValue: string;
+  what: string;
+  missing: string;
+  /** The label of the host store's own log lines: a missing value, a failed move. */
+  label: string;
+  /** Whether a host store without the value is logged before the storage key is read. */
+  logMissing: boolean;
+}
+
+const SETTINGS_ENTRY: StoredEntry = {
+  storageKey: SETTINGS_STORAGE_KEY,
+  storeValue: SETTINGS_STORE_VALUE,
+  what: "Settings",
+  missing: "Settings not found",
+  label: "getSettingsFromLocalStorage.store",
+  logMissing: true,
+};
+
+const STASH_ENTRY: StoredEntry = {
+  storageKey: STASH_STORAGE_KEY,
+  storeValue: STASH_STORE_VALUE,
+  what: "Stash",
+  missing: "Stash not found",
+  label: "getSettingsStash.store",
+  logMissing: false,
+};
+
 /**
  * Reads a record from the native storage key; on the desktop build from the host store value
  * first, and a record still found under the storage key (written by an earlier version) is
@@ -34,11 +64,7 @@ function parseRecord(text: string, what: string): Record<string, unknown> {
  */
 async function readStored(
   platform: unknown,
-  storageKey: string,
-  storeValue: string,
-  what: string,
-  missing: string,
-  label: string,
+  { storageKey, storeValue, what, missing, label, logMissing }: StoredEntry,
 ): Promise<Record<string, unknown>> {
   if (platform === Platform.ELECTRON) {
     const value = await getStoreValue(storeValue);
@@ -46,7 +72,7 @@ async function readStored(
       if (!isObject(value)) throw new Error(`${what} are not a record`);
       return value;
     }
-    Logger.error(label, missing);
+    if (logMissing) Logger.error(label, missing);
   }
   const text = await NativeModules.storage.getItem(storageKey);
   if (text === null || text === undefined) throw new Error(missing);
@@ -75,14 +101,7 @@ export async function getSettingsFromLocalStorage(
   platform: unknown,
 ): Promise<Record<string, unknown> | null> {
   try {
-    return await readStored(
-      platform,
-      SETTINGS_STORAGE_KEY,
-      SETTINGS_STORE_VALUE,
-      "Settings",
-      "Settings not found",
-      "getSettingsFromLocalStorage.store",
-    );
+    return await readStored(platform, SETTINGS_ENTRY);
   } catch (error) {
     Logger.error("getSettingsFromLocalStorage", errorMessage(error));
     return null;
@@ -98,14 +117,7 @@ export async function saveSettingsToLocalStorage(settings: object, platform: unk
 /** The stored stash; an empty one with `isNew` true when none can be read (logged). */
 export async function getSettingsStash(platform: unknown): Promise<StashReadResult> {
   try {
-    const settingsStash = await readStored(
-      platform,
-      STASH_STORAGE_KEY,
-      STASH_STORE_VALUE,
-      "Stash",
-      "Stash not found",
-      "getSettingsStash.store",
-    );
+    const settingsStash = await readStored(platform, STASH_ENTRY);
     return { settingsStash, isNew: false };
   } catch (error) {
     Logger.error("getSettingsStash", errorMessage(error));
@@ -114,16 +126,14 @@ export async function getSettingsStash(platform: unknown): Promise<StashReadResu
 }
 
 /**
- * Writes the stash. A failure of the native storage is logged and goes no further; on the
- * desktop build a failure of the host channel reaches the caller.
+ * Writes the stash: the host store's value on the desktop build, else the JSON text under the
+ * storage key. A failure of either is logged and goes no further: the load that writes it goes
+ * on with the record, as after a failed read of the stash.
  */
 export async function saveSettingsStash(stash: SettingsStash, platform: unknown): Promise<void> {
-  if (platform === Platform.ELECTRON) {
-    await setStoreValue(STASH_STORE_VALUE, stash);
-    return;
-  }
   try {
-    await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
+    if (platform === Platform.ELECTRON) await setStoreValue(STASH_STORE_VALUE, stash);
+    else await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
   } catch (error) {
     Logger.error("saveSettingsStash", errorMessage(error));
   }
