@@ -168,6 +168,7 @@ describe("the web-page player in Chromium through the device host's probe", () =
   });
 
   it("keeps the time-out panel for a server that never answers, and skips nothing", async () => {
+    await page.clock.install();
     await frames.open(page, {
       tracks: [
         { id: 1, type: "html", source: `${frames.silentOrigin}/page`, duration: 60_000 },
@@ -175,7 +176,8 @@ describe("the web-page player in Chromium through the device host's probe", () =
       ],
     });
     await page.getByText("Make sure URL is reachable").waitFor({ timeout: 5000 });
-    await page.waitForTimeout(3 * 1000);
+    // Half a minute of the page's timers: nothing reloads, nothing is skipped.
+    await page.clock.runFor(30_000);
     expect(await page.getByText("Make sure URL is reachable").count()).toBe(1);
     expect(await page.getByText("Reload").count()).toBe(1);
     const seen = await actions();

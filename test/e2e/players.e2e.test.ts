@@ -133,6 +133,7 @@ describe.each([
       avGapless,
       tracks: [video(1, "corrupt.webm", 3000), picture(2, "red.png", 3000)],
     };
+    await page.clock.install();
     const seen = await playThrough(run, [1, 2], 15_000);
     // With two elements both hold the only video, and both report it.
     const errors = seen.filter((action) => action.type === "PLAYER/ERROR");
@@ -147,8 +148,8 @@ describe.each([
     }
     const types = seen.map((action) => action.type);
     expect(types.indexOf("PLAYER_SKIP_TRACK")).toBeGreaterThan(types.indexOf("PLAYER/ERROR"));
-    // One skip, and the picture after it plays on.
-    await page.waitForTimeout(600);
+    // One skip, and the picture after it plays on for the next two seconds of the page's timers.
+    await page.clock.runFor(2000);
     const later = await actions();
     expect(later.filter((action) => action.type === "PLAYER_SKIP_TRACK")).toHaveLength(1);
     expect(started(later)).toEqual([1, 2]);

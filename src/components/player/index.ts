@@ -16,7 +16,8 @@ export {
 } from "./container/PlayerContainer";
 export * from "./gapless/index";
 export { errorHint } from "./html/ErrorPanel";
-export { HTMLPlayer, MAX_RELOAD_TRIES, RELOAD_DELAY_MS } from "./html/HTMLPlayer";
+export { HTMLPlayer } from "./html/HTMLPlayer";
+export { MAX_RELOAD_TRIES, RELOAD_DELAY_MS } from "./html/session";
 export { ImagePlayer } from "./image/ImagePlayer";
 export { HtmlOverlay, type HtmlOverlayProps } from "./overlays/HtmlOverlay";
 export {
@@ -41,8 +42,8 @@ export {
   CURRENT_TIME_THROTTLE_MS,
   PLAY_DELAY_MS,
   START_TIMEOUT_MS,
-  TemplatePlayer,
-} from "./template/TemplatePlayer";
+} from "./template/session";
+export { TemplatePlayer } from "./template/TemplatePlayer";
 export { isNewStart, isOfTypes, sameContent } from "./tracks";
 export type {
   AVPlayerProps,

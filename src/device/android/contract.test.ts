@@ -10,7 +10,8 @@ import {
 } from "../../../test/fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../../../test/fakes/fileServer";
 import { statusFixtureState } from "../../../test/fixtures/status/state";
-import { type DownloadedPlaylist, ID_ALPHABET, PIN_ALPHABET } from "../../core/index";
+import { deviceContractCases } from "../../../test/support/deviceContract";
+import { type DownloadedPlaylist, ID_ALPHABET } from "../../core/index";
 import { dependencies } from "./dependencies";
 import { downloadTrack, getRunningDownloadJob } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
@@ -76,20 +77,24 @@ describe.each([
     await platform?.close();
   });
 
-  it("has its members in their fixed order", () => {
-    platform.install();
-    expect(Object.keys(d)).toEqual(MEMBERS);
-    expect(Object.keys(d.store)).toEqual(["check", "get", "set", "delete"]);
+  deviceContractCases({
+    platform: "android",
+    members: MEMBERS,
+    device: () => {
+      platform.install();
+      return d;
+    },
+    layDownloads: async (tracks) => {
+      for (const { contentId, size } of tracks) {
+        await downloadTrack({ id: contentId, contentId, location: files.url(`/bytes/${size}`) });
+      }
+    },
+    statisticsRoot: () => AndroidFolders.STATISTICS_FOLDER_PATH,
   });
 
-  it("tells the device's identity, space and state", async () => {
+  it("tells the Android identity and state", async () => {
     platform.install();
-    const id = await d.getDeviceId();
-    const pin = await d.getDevicePin();
-    expect([await d.getDeviceId(), await d.getDevicePin()]).toEqual([id, pin]);
-    expect(pin).toMatch(new RegExp(`^[${PIN_ALPHABET}]{12}$`));
-    expect(id).toMatch(new RegExp(`^[${ID_ALPHABET}]{14}$|^[${ID_ALPHABET}-]+$`));
-    expect(await d.getFreeStorageSpace()).toBeGreaterThan(0);
+    expect(await d.getDeviceId()).toMatch(new RegExp(`^[${ID_ALPHABET}]{14}$|^[${ID_ALPHABET}-]+$`));
     expect(await d.getVolume()).toBeNull();
     const status = await d.getStatus(statusFixtureState());
     expect(status.uptime).toBeGreaterThan(0);
@@ -100,36 +105,13 @@ describe.each([
     expect(Object.keys(await d.getCustomInfo())).toHaveLength(6);
   });
 
-  it("downloads, locates, makes space and cleans up media files", async () => {
+  it("names a playable file by its content identifier under the downloads folder", async () => {
     platform.install();
-    await downloadTrack({ id: 1, contentId: 11, location: files.url("/bytes/1000") });
     await downloadTrack({ id: 2, contentId: 12, location: files.url("/bytes/2000") });
-    await downloadTrack({ id: 3, contentId: 13, location: files.url("/bytes/3000") });
-    expect(await d.getDownloadedFilesInfo()).toEqual([
-      { contentId: "11", size: 1000 },
-      { contentId: "12", size: 2000 },
-      { contentId: "13", size: 3000 },
-    ]);
     expect(await d.getPlayableFilePath({ contentId: 12 })).toBe(
       `file://${AndroidFolders.DOWNLOADS_FOLDER_PATH}/12`,
     );
-    expect(await d.getPlayableFilePath({ contentId: 99 })).toBeNull();
-    const record: DownloadedPlaylist = {
-      playlist: { id: 4 },
-      playingTracks: [{ id: 1, contentId: 11, skip: false }],
-      date: "2024-06-01T10:00:00.000Z",
-    };
-    await expect(
-      d.makeSpace({ "4": record }, [{ id: 3, contentId: 13 }], 10_000, 0, "playlist", 4),
-    ).resolves.toEqual([]);
-    await expect(
-      d.makeSpace({ "4": record }, [{ id: 3, contentId: 13 }], 10_000, 0, "playlist", 4),
-    ).rejects.toThrow("Not enough space on device");
-    await expect(d.cleanUpDownload("12")).rejects.toThrow("File 12 not found");
-    await d.cleanUp(false, [{ id: 3, contentId: 13 }]);
-    expect((await d.getDownloadedFilesInfo()).map((file) => file.contentId)).toEqual(["13"]);
     await d.cleanUp(true);
-    expect(await d.getDownloadedFilesInfo()).toEqual([]);
   });
 
   it("stops a running track download", async () => {
@@ -149,23 +131,6 @@ describe.each([
     await d.cancelDownload();
     expect(await running).toBe("Download has been aborted");
     expect(await d.getDownloadedFilesInfo()).toEqual([]);
-  });
-
-  it("keeps statistics until they are sent", async () => {
-    platform.install();
-    const items = [1, 2, 3].map((n) => ({ timestamp: `2024-06-01T10:00:0${n}.000Z`, n }));
-    expect((await d.saveStatistics({ player: items })).player).toEqual(items);
-    expect(await d.checkStatistics()).toEqual({ player: { "2024-06-01": 3 } });
-    const batch = await d.getStatistics("all", 2);
-    expect(batch.stats.player).toHaveLength(2);
-    await d.cleanUpStatistics(batch.filePaths);
-    const rest = await d.getStatistics("player", 2);
-    expect(rest.stats.player).toHaveLength(1);
-    const item = rest.filePaths[0].slice(AndroidFolders.STATISTICS_FOLDER_PATH.length + 1);
-    await d.updateStatisticsItem(item, { n: 9 });
-    expect(await d.getStatisticsItem(item)).toBe('{"n":9}');
-    await d.deleteStatistics("all");
-    expect((await d.getStatistics("all", 5)).filePaths).toEqual([]);
   });
 
   it("keeps impressions until they are sent, in order", async () => {
@@ -192,15 +157,5 @@ describe.each([
     expect(await d.getAllPlaylists?.()).toEqual([record(2), record(3)]);
     await d.deletePlaylist?.(2);
     expect(await d.checkPlaylists?.()).toEqual(["3"]);
-  });
-
-  it("keeps key/value data and refuses keys that leave the store", async () => {
-    platform.install();
-    await d.store.set("neighbours/list", "[1,2] ✓");
-    expect(await d.store.check()).toEqual(["neighbours/"]);
-    expect(await d.store.get("neighbours/list")).toBe("[1,2] ✓");
-    await expect(d.store.set("../settings/x", "x")).rejects.toThrow("Path traversal attempt detected!");
-    await d.store.delete("");
-    expect(await d.store.check()).toEqual([]);
   });
 });

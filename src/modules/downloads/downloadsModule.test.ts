@@ -22,7 +22,7 @@ import {
   RemoteLogSubject,
   type ServerAd,
 } from "../../core/index";
-import { dependencies, getDownloadedFilesInfo } from "../../device/android/index";
+import { dependencies, getDownloadedFilesInfo, getRunningDownloadJob } from "../../device/android/index";
 import { loggingModule } from "../logging/index";
 import { AD_SERVERS } from "./index";
 
@@ -176,7 +176,9 @@ describe("stopping a running job", () => {
     expect(s.downloads().receivedTotalSize).toBe(s.downloads().receivedDownloadSize);
     s.dispatch(Actions.downloadsCancel());
     await s.waitFor(Actions.downloadsCancelSuccess.type);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stopped transfer has settled: whatever its end leads to has been dispatched.
+    await vi.waitFor(() => expect(getRunningDownloadJob("track")).toBeNull());
+    await new Promise((resolve) => setImmediate(resolve));
     expect(s.ofType("DOWNLOAD_TRACKS_SUCCESS")).toHaveLength(0);
     expect(s.ofType("DOWNLOAD_TRACKS_FAILURE")).toHaveLength(0);
     expect(s.ofType("DOWNLOAD_PLAYLIST_SUCCESS")).toHaveLength(0);

@@ -20,7 +20,12 @@ export {
   updateActivePlaylistEpic,
   updatePlaylistsEpic,
 } from "./epics/fetch";
-export { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
+export {
+  PLAYER_CONTAINER_UNMOUNTED,
+  playerRestartEpic,
+  playerSettingsChangeEpic,
+  playerVideoHandlerChangeEpic,
+} from "./epics/restart";
 export { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 export {
   playerInitEpic,

@@ -18,6 +18,7 @@ describe("playerModule", () => {
       "downloadCurrentPlaylistEpic",
       "loadCurrentPlaylistEpic",
       "playerInitEpic",
+      "playerSettingsChangeEpic",
       "playerRestartEpic",
       "playerSetPlaylistEpic",
       "playerSetActivePlaylistEpic",

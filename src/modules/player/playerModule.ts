@@ -21,7 +21,7 @@ import {
   updateActivePlaylistEpic,
   updatePlaylistsEpic,
 } from "./epics/fetch";
-import { playerRestartEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
+import { playerRestartEpic, playerSettingsChangeEpic, playerVideoHandlerChangeEpic } from "./epics/restart";
 import { playerNoPlayableTracksRetryEpic, playerTimeSyncRetryEpic } from "./epics/retries";
 import { playerInitEpic, playerSetActivePlaylistEpic, playerSetPlaylistEpic } from "./epics/selection";
 import {
@@ -54,6 +54,7 @@ export const playerEpics: readonly Epic[] = [
   loadCurrentPlaylistEpic,
   // Playlist start and selection.
   playerInitEpic,
+  playerSettingsChangeEpic,
   playerRestartEpic,
   playerSetPlaylistEpic,
   playerSetActivePlaylistEpic,

@@ -75,11 +75,11 @@ describe("bridge client", () => {
   });
 
   it("rejects calls in flight when the socket drops, then reconnects by itself", async () => {
-    answer = () => {};
+    const received: unknown[] = [];
+    answer = (call) => received.push(call);
     const bridge = connect();
     const inFlight = bridge.call("fs.readDir", ["/a"]);
-    await until(() => connections.length === 1 && bridge.connected);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => connections.length === 1 && bridge.connected && received.length === 1);
     connections[0].terminate();
     await expect(inFlight).rejects.toMatchObject({ code: "ERR_BRIDGE_CLOSED" });
     await until(() => connections.length === 2 && bridge.connected);

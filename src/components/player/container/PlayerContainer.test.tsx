@@ -93,27 +93,6 @@ describe("PlayerContainer: the player engine's start and stop", () => {
     unmount();
     expect(actions().at(-1)).toEqual(Actions.playerStop("PlayerContainer unmounted"));
   });
-
-  it("dispatches one playerRestart when a merge changes gapless and loop, and a video handler change alone", async () => {
-    const settings = { corvaneManageUrl: MANAGE_URL, gapless: false, loop: true };
-    const { update, types, actions } = await show({ ...playingState(), settings });
-    expect(types()).toEqual(["PLAYER/INIT"]);
-    update({ settings: { ...settings, gapless: true, loop: false } });
-    expect(types()).toEqual(["PLAYER/INIT", "PLAYER/RESTART"]);
-    update({ settings: { ...settings, gapless: true, loop: false, videoHandler: VideoHandler.VLC } });
-    expect(types()).toEqual(["PLAYER/INIT", "PLAYER/RESTART", "SETTINGS_VIDEO_HANDLER_CHANGE"]);
-    expect(actions().at(-1)).toEqual(Actions.settingsVideoHandlerChange(VideoHandler.VLC));
-    update({
-      settings: { ...settings, gapless: true, loop: false, videoHandler: VideoHandler.VLC, playerVolume: 5 },
-    });
-    update({ settings: { ...settings, gapless: true, loop: true, videoHandler: VideoHandler.VLC } });
-    expect(types()).toEqual([
-      "PLAYER/INIT",
-      "PLAYER/RESTART",
-      "SETTINGS_VIDEO_HANDLER_CHANGE",
-      "PLAYER/RESTART",
-    ]);
-  });
 });
 
 describe("PlayerContainer without an active playlist", () => {

@@ -1,13 +1,14 @@
 // The player screen: it starts the player engine, hands the active playlist and the playing
 // track to the player (the player switch), turns the player's callbacks into player actions,
 // and draws the overlays over it; without an active playlist it shows the log-in hint or the
-// playlist download's progress.
+// playlist download's progress. A change of the settings the players are built with restarts
+// the player through the player module, from this screen's `playerInit` to its leaving.
 
-import { type ComponentType, useEffect, useMemo, useRef, useState } from "react";
+import { type ComponentType, useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { shallowEqual } from "react-redux";
 import { Actions, type RootState } from "../../../core/index";
-import { selectPlayer } from "../../../modules/player/index";
+import { PLAYER_CONTAINER_UNMOUNTED, selectPlayer } from "../../../modules/player/index";
 import { useAppSelector, useAppStore } from "../../store";
 import { HtmlOverlay } from "../overlays/HtmlOverlay";
 import { NoPlayableTracksOverlay } from "../overlays/NoPlayableTracksOverlay";
@@ -16,7 +17,7 @@ import type { PlayerSwitchProps } from "../switch/types";
 import { playerCallbackActions } from "./callbacks";
 import { NoActivePlaylist } from "./NoActivePlaylist";
 
-export const PLAYER_CONTAINER_UNMOUNTED = "PlayerContainer unmounted";
+export { PLAYER_CONTAINER_UNMOUNTED };
 
 const styles = StyleSheet.create({
   screen: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "#000" },
@@ -32,7 +33,6 @@ function selectContainerSettings(state: RootState) {
     gapless: settings.gapless,
     avGapless: settings.avGapless,
     loop: settings.loop,
-    videoHandler: settings.videoHandler,
     audioExecutable: settings.audioExecutable,
     replayGainMode: settings.replayGainMode,
     alwaysReloadHtml: settings.alwaysReloadHtml,
@@ -42,28 +42,6 @@ function selectContainerSettings(state: RootState) {
     useSourceOverHtml: settings.useSourceOverHtml,
   };
 }
-
-type ContainerSettings = ReturnType<typeof selectContainerSettings>;
-
-/**
- * After each drawing but the first: a `playerRestart` when `gapless` or `loop` changed (one for
- * both), a `settingsVideoHandlerChange` when the video handler setting changed.
- */
-function useSettingsChanges(settings: ContainerSettings, dispatch: RootDispatch): void {
-  const previous = useRef<ContainerSettings | null>(null);
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = settings;
-    if (!before) return;
-    if (before.gapless !== settings.gapless || before.loop !== settings.loop)
-      dispatch(Actions.playerRestart());
-    if (before.videoHandler !== settings.videoHandler) {
-      dispatch(Actions.settingsVideoHandlerChange(settings.videoHandler));
-    }
-  });
-}
-
-type RootDispatch = ReturnType<typeof useAppStore>["dispatch"];
 
 export interface PlayerContainerProps {
   /** The component that plays: the player switch. */
@@ -82,7 +60,6 @@ export function PlayerContainer({ player: Player }: PlayerContainerProps) {
   const settings = useAppSelector(selectContainerSettings, shallowEqual);
   const callbacks = useMemo(() => playerCallbackActions(dispatch), [dispatch]);
 
-  useSettingsChanges(settings, dispatch);
   useEffect(() => () => void dispatch(Actions.playerStop(PLAYER_CONTAINER_UNMOUNTED)), [dispatch]);
 
   const { activePlaylist, playingTrack, error } = player;

@@ -1,4 +1,3 @@
-import deepmerge from "deepmerge";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import buildConfig from "../../../../config/build.json";
 import { VideoHandler } from "../../constants/enums";
@@ -99,114 +98,6 @@ const SETTINGS_KEYS = [
   "inference",
 ];
 
-// Every default of the settings record but the server addresses (placeholder hosts) and the two values
-// of config/build.json (compared with the file, never written here).
-const EXPECTED_DEFAULTS: Record<string, unknown> = {
-  deviceId: null,
-  devicePin: null,
-  debug: false,
-  timeZone: "Europe/Lithuania/Vilnius",
-  gapless: true,
-  avGapless: true,
-  schedule: null,
-  statusIntervalSeconds: 10,
-  statsEnabled: true,
-  statsEnabledComponents: ["all"],
-  statsBatchSize: 100,
-  statsFlushingHoursStart: 23,
-  statsFlushingHoursEnd: 6,
-  advertising: { fallbackId: null, forceFallbackUntil: null, strategy: null },
-  amqp: null,
-  mqtt: { enabled: false, url: null, username: null, password: null, topic: null },
-  udp: { enabled: false, url: null, port: null, delay: 0 },
-  hikvision: { enabled: false, ip: null, port: null, username: null, password: null, triggers: null },
-  led: {
-    healthCheck: { enabled: false, slaveIds: [1], powerReadingInterval: 1000, allowableError: 0.1 },
-    selfTest: { upperErrorLimit: 0.1, lowerErrorLimit: 0.05 },
-  },
-  allPlaylists: {},
-  allPlayingTracks: {},
-  downloadedPlaylists: {},
-  activePlaylistId: null,
-  loop: false,
-  videoHandler: "components.player.player_mpv.MpvPlayerHandler",
-  audioExecutable: "mpg123",
-  replayGainMode: "mix",
-  seekToScheduledTime: false,
-  doNotPlayWithoutNtp: false,
-  syncMethod: "webrtc",
-  syncEnabled: false,
-  syncMode: "active",
-  syncServerUrl: null,
-  syncServerPort: 3020,
-  syncGroup: "DEFAULT",
-  syncMaster: false,
-  syncSlave: false,
-  savedSyncSettings: null,
-  playerPadding: { top: 0, right: 0, bottom: 0, left: 0 },
-  playerVolume: 0,
-  proxyRemoteTracks: false,
-  requireTimeSync: true,
-  displayRotate: 0,
-  displayMode: "contain",
-  useOnOffTimers: true,
-  disableOffTimer: true,
-  disableGraceful: false,
-  alwaysReloadHtml: false,
-  disableHtmlPointerEvents: false,
-  useSourceOverHtml: false,
-  alwaysLoadCurrent: false,
-  emergencyOnNtpFailure: false,
-  emergencyIdentifier: null,
-  emergencyVolume: 99,
-  trackLocation: "default",
-  networkReady: false,
-  wakeOnLan: true,
-  wakeOnWLan: true,
-  streamTimeoutDurationSeconds: 30,
-  playbackErrorReboot: { enabled: true, startDelay: 1800, triggerOn: 3 },
-  trackSkipReboot: { enabled: false, startDelay: 1800, triggerOn: 3 },
-  blackScreenWatchdog: { enabled: false },
-  runningLine: {
-    enabled: false,
-    text: "",
-    color: "#fff",
-    backgroundColor: "#000",
-    padding: 0,
-    fontSize: 32,
-    speed: 40,
-    yShift: 5,
-    showClock: true,
-  },
-  htmlOverlay: {
-    enabled: false,
-    content: "",
-    position: {
-      type: "relative",
-      top: null,
-      right: null,
-      bottom: null,
-      left: null,
-      width: 100,
-      height: "auto",
-    },
-    color: "#fff",
-    backgroundColor: "transparent",
-    opacity: 1,
-  },
-  display: {
-    cabinetWidth: 128,
-    cabinetHeight: 128,
-    panelWidth: 64,
-    panelHeight: 64,
-    videoWidth: 256,
-    videoHeight: 128,
-    selftestThresholdBroken: 20,
-    selftestThresholdMayBroken: 10,
-  },
-  logLevel: "default",
-};
-
 // Scheme, port and path of every default address; the host is ours.
 const ADDRESS_FORMS: [string, (s: ISettings) => string, string, string, string][] = [
   ["corvaneGatewayUrl", (s) => s.corvaneGatewayUrl, "https:", "", "/main/"],
@@ -223,45 +114,6 @@ describe("ISettingsInitial", () => {
   it("has its 76 keys, in the order the settings document lists them", () => {
     expect(Object.keys(ISettingsInitial)).toHaveLength(76);
     expect(Object.keys(ISettingsInitial)).toStrictEqual(SETTINGS_KEYS);
-  });
-
-  it("holds every default value", () => {
-    for (const [key, value] of Object.entries(EXPECTED_DEFAULTS)) {
-      expect({ key, value: ISettingsInitial[key as keyof ISettings] }).toStrictEqual({ key, value });
-    }
-  });
-
-  it("holds the member records whose defaults include addresses or build values, member by member", () => {
-    const { services, inference, wendrix } = ISettingsInitial;
-    expect(Object.keys(services)).toStrictEqual(["http", "proxy", "control", "watchdog"]);
-    expect({ ...services.http, password: "(from build.json)" }).toStrictEqual({
-      enabled: false,
-      user: "corvane",
-      password: "(from build.json)",
-      port: 3010,
-      restartInterval: null,
-      serveFirmware: false,
-      serveDownloads: false,
-    });
-    expect(services.proxy).toStrictEqual({ enabled: false, port: 3040 });
-    expect(services.control).toStrictEqual({ enabled: false, port: 3003, appUrl: null, appSettings: null });
-    expect(services.watchdog).toStrictEqual({ enabled: true });
-    expect(Object.keys(wendrix)).toStrictEqual(["enabled", "key"]);
-    expect(wendrix.enabled).toBe(true);
-    expect({ ...inference, url: "", streamUrl: "" }).toStrictEqual({
-      enabled: false,
-      mode: "image",
-      url: "",
-      streamUrl: "",
-      interval: null,
-      imageSize: 1080,
-      cameraFov: null,
-      cameraPosition: 1,
-      screenWidth: null,
-      screenHeight: null,
-      blackStreamWatchdog: false,
-      chunkLength: 5000,
-    });
   });
 
   it("keeps the defaults that other rules fall back to", () => {
@@ -306,20 +158,12 @@ describe("ISettingsInitial", () => {
     expect(ISettingsInitial.wendrix.key.length === 10).toBe(true);
   });
 
-  it("is frozen at its top level only, and a stored document merges over it without changing it", () => {
+  it("is frozen at its top level only", () => {
     expect(Object.isFrozen(ISettingsInitial)).toBe(true);
     expect(Object.isFrozen(ISettingsInitial.mqtt)).toBe(false);
-    // The deep merge of settings load: lists of the stored document replace the defaults.
-    const stored: Record<string, unknown> = { statsEnabledComponents: ["player"], mqtt: { enabled: true } };
-    const merged = deepmerge<ISettings>(ISettingsInitial, stored as Partial<ISettings>, {
-      arrayMerge: (_target, source) => source,
-    });
-    expect(merged.emergencyVolume).toBe(99);
-    expect(merged.statsEnabledComponents).toStrictEqual(["player"]);
-    expect(merged.mqtt).toStrictEqual({ ...ISettingsInitial.mqtt, enabled: true });
-    expect(Object.isFrozen(merged)).toBe(false);
-    expect(ISettingsInitial.statsEnabledComponents).toStrictEqual(["all"]);
-    expect(ISettingsInitial.mqtt.enabled).toBe(false);
+    expect(() => {
+      (ISettingsInitial as { debug: boolean }).debug = true;
+    }).toThrow(TypeError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../../../../test/fakes/fileServer";
 import { deviceStore } from "../../../../test/support/deviceStore";
@@ -142,6 +142,8 @@ describe("the requests that wait for an operation", () => {
   });
 
   it.each(cases)("$name: a newer request replaces the wait for an older one", async (c) => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const waits: ReturnType<typeof deferred<unknown>>[] = [];
     const { store, answers } = await devicesStore({
       [c.operation]: () => {
@@ -155,7 +157,7 @@ describe("the requests that wait for an operation", () => {
     waits[1].resolve(c.result);
     await vi.waitFor(() => expect(answers().at(-1)).toEqual(c.success));
     waits[0].reject(new Error("late"));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(
       answers().filter((action) => action.type.endsWith("_SUCCESS") || action.type.endsWith("_FAILURE")),
     ).toEqual([c.success]);
@@ -275,11 +277,16 @@ describe("on the device", () => {
   afterAll(() => files.close());
 
   it("refuses a second app download while the first one's transfer runs, and drops the first one's outcome", async () => {
+    const transfers: Promise<unknown>[] = [];
     const { store, answers } = await devicesStore({
-      downloadApp: () => downloadApp(files.url("/bytes/1500000?chunk=16384&delayMs=10")),
+      downloadApp: () => {
+        const transfer = downloadApp(files.url("/bytes/1500000?chunk=16384&delayMs=10"));
+        transfers.push(transfer);
+        return transfer;
+      },
     });
     store.dispatch(Actions.deviceDownloadApp());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(files.hits.get("/bytes/1500000")).toBe(1));
     store.dispatch(Actions.deviceDownloadApp());
     await vi.waitFor(() =>
       expect(answers().at(-1)).toEqual(
@@ -287,8 +294,10 @@ describe("on the device", () => {
       ),
     );
     expect(getRunningDownloadJob("app")).not.toBeNull();
-    await vi.waitFor(() => expect(getRunningDownloadJob("app")).toBeNull(), { timeout: 8000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first transfer ends; what it answers reaches no one.
+    await transfers[0];
+    await Promise.resolve();
+    expect(getRunningDownloadJob("app")).toBeNull();
     expect(await platform().modules.fs.exists(AndroidFolders.APP_PACKAGE_PATH)).toBe(true);
     expect(files.hits.get("/bytes/1500000")).toBe(1);
     expect(answers().filter((action) => action.type.startsWith("DEVICE/DOWNLOAD_APP_"))).toHaveLength(1);

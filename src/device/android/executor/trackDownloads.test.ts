@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { type FileServer, patternDigest, startFileServer } from "../../../../test/fakes/fileServer";
 import { deviceStore } from "../../../../test/support/deviceStore";
@@ -43,7 +43,8 @@ function fakeOperations() {
     const next = pending.shift() as Pending;
     if (error) next.reject(error);
     else next.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { operations, calls, settle };
 }
@@ -112,13 +113,15 @@ describe("the track-download executor", () => {
   });
 
   it("ends the sequence at a cancel without the end action, leaving the stop to the cancel handler", async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const fake = fakeOperations();
     const { store, emitted } = await executorStore(fake.operations);
     store.dispatch(Actions.downloadTracksStart([track(1), track(2), track(3)]));
     await fake.settle();
     store.dispatch(Actions.downloadsCancel());
     await fake.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(emitted()).toEqual(["DOWNLOAD_TRACK 1", "DOWNLOAD_TRACK_SUCCESS 1", "DOWNLOAD_TRACK 2"]);
     expect(fake.calls).toEqual(["download 1", "download 2"]);
   });

@@ -22,7 +22,6 @@ import {
 } from "../../../core/index";
 import { createTrackDownloadsEpic } from "../../../device/android/index";
 import { downloadsModule } from "../downloadsModule";
-import { QUEUE_DELAY_MS } from "../queue/queueEpics";
 
 interface Fetch {
   track: ProcessedTrack;
@@ -232,7 +231,7 @@ describe("the queue runner", () => {
     await flush();
     expect(s.ofType("DOWNLOAD_PLAYLIST_SUCCESS")).toHaveLength(1);
     s.since();
-    await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(s.since()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.since().slice(0, 3)).toEqual(["DOWNLOADS/DEQUEUE", "DOWNLOAD_PLAYLIST", "DOWNLOADS/INIT"]);
@@ -311,7 +310,7 @@ describe("ads requests", () => {
     });
     expect(s.downloads()).toMatchObject({ downloading: true, downloadConfig: { type: "ads" } });
     // Nor does the queue runner start the waiting job beside the running one.
-    await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.ofType("DOWNLOADS/DEQUEUE")).toHaveLength(0);
     expect(s.queue()).toEqual(["ads:90"]);
     s.fetches[0].finish();

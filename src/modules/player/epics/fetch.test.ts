@@ -12,7 +12,6 @@ import {
   Logger,
   type ServerPlaylist,
 } from "../../../core/index";
-import { PLAYLIST_FETCH_TIMEOUT_MS } from "./fetch";
 
 const server = withManagementServer({
   setUp: (s) => s.gateway.setDevice(TEST_DEVICE.deviceId, { pin: TEST_DEVICE.devicePin }),
@@ -203,7 +202,7 @@ describe("updateActivePlaylistByIdEpic", () => {
     server().manage.setBehaviour("playlist", "hang");
     s.dispatch(Actions.updateActivePlaylistById(1, request));
     await received(PLAYLIST_PATH(1));
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([
@@ -220,7 +219,7 @@ describe("updateActivePlaylistByIdEpic", () => {
     await received(PLAYLIST_PATH(5));
     s.dispatch(Actions.updateActivePlaylistById(5, request));
     await s.waitFor("UPDATE_ACTIVE_PLAYLIST");
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST")).toHaveLength(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([]);
   });
@@ -293,7 +292,7 @@ describe("downloads without play", () => {
     server().manage.setBehaviour("playlist", "hang");
     s.dispatch(Actions.downloadActivePlaylistById(1));
     await received(PLAYLIST_PATH(1));
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("DOWNLOAD_ACTIVE_PLAYLIST_BY_ID_FAILURE")).toEqual([
       Actions.downloadActivePlaylistByIdFailure("TimeoutError: Timeout has occurred"),
     ]);
@@ -356,7 +355,7 @@ describe("downloadCurrentPlaylistEpic", () => {
     server().manage.setBehaviour("current", "hang");
     s.dispatch(Actions.downloadCurrentPlaylist());
     await received(CURRENT_PATH);
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toEqual([
@@ -448,7 +447,7 @@ describe("loadCurrentPlaylistEpic", () => {
     s.dispatch(Actions.loadCurrentPlaylist());
     await s.waitFor("UPDATE_ACTIVE_PLAYLIST_BY_ID");
     // The first fetch was dropped for the second: its time-out never comes.
-    await vi.advanceTimersByTimeAsync(PLAYLIST_FETCH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.of("DOWNLOAD_CURRENT_PLAYLIST_FAILURE")).toHaveLength(1);
     expect(s.of("UPDATE_ACTIVE_PLAYLIST_BY_ID")).toEqual([Actions.updateActivePlaylistById(9, emergency)]);
   });

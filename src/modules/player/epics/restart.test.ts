@@ -3,6 +3,7 @@ import { downloaded, track } from "../../../../test/fixtures/player/playlists";
 import { setUpEngineTests } from "../../../../test/support/engineStore";
 import { playerEngine } from "../../../../test/support/playerEngine";
 import { Actions, type AnyAction, getPlaylistOptions, VideoHandler } from "../../../core/index";
+import { PLAYER_CONTAINER_UNMOUNTED } from "./restart";
 
 setUpEngineTests();
 
@@ -44,6 +45,70 @@ function summary(action: AnyAction): unknown {
   if (action.type === "UPDATE_ACTIVE_PLAYLIST_BY_ID") return [action.payload, action.meta];
   return action.payload;
 }
+
+describe("playerSettingsChangeEpic", () => {
+  const watched = ["PLAYER/RESTART", "SETTINGS_VIDEO_HANDLER_CHANGE"];
+  /** The restarts and handler changes that the settings changes emitted. */
+  async function changes(steps: AnyAction[]) {
+    const s = await store();
+    await s.play(4);
+    s.mark();
+    for (const step of steps) s.dispatch(step);
+    await vi.advanceTimersByTimeAsync(0);
+    return s.seen.filter((a) => watched.includes(a.type)).map((a) => [a.type, a.payload]);
+  }
+  const init = Actions.playerInit();
+  const set = (settings: Record<string, unknown>) => Actions.settingsSet(settings);
+
+  it.each<[string, AnyAction[], unknown[]]>([
+    [
+      "gapless and loop changed in one merge: one restart",
+      [init, set({ gapless: false, loop: false })],
+      [["PLAYER/RESTART", undefined]],
+    ],
+    ["loop alone", [init, set({ loop: false })], [["PLAYER/RESTART", undefined]]],
+    [
+      "the video handler: its change, no restart",
+      [init, set({ videoHandler: VideoHandler.VLC })],
+      [["SETTINGS_VIDEO_HANDLER_CHANGE", VideoHandler.VLC]],
+    ],
+    [
+      "another setting, or the same values again: nothing",
+      [init, set({ playerVolume: 5, gapless: true, loop: true })],
+      [],
+    ],
+    ["before the player screen's init: nothing", [set({ gapless: false })], []],
+    [
+      "after the player screen left: nothing",
+      [init, Actions.playerStop(PLAYER_CONTAINER_UNMOUNTED), set({ gapless: false })],
+      [],
+    ],
+    [
+      "after another stop: still watched",
+      [init, Actions.playerStop("Self test"), set({ gapless: false })],
+      [["PLAYER/RESTART", undefined]],
+    ],
+    [
+      "a new init compares from its own settings",
+      [set({ gapless: false }), init, set({ loop: false })],
+      [["PLAYER/RESTART", undefined]],
+    ],
+  ])("%s", async (_name, steps, expected) => {
+    expect(await changes([set({ gapless: true, loop: true }), ...steps])).toEqual(expected);
+  });
+
+  it("starts the active playlist again through playerRestartEpic", async () => {
+    const s = await store();
+    s.dispatch(Actions.settingsSet({ loop: true }));
+    s.dispatch(Actions.playerInit());
+    await s.play(4, { startFrom: 1 });
+    s.dispatch(Actions.playerSkipTrack("Remote button"));
+    expect(s.playing()?.id).toBe(41);
+    s.dispatch(Actions.settingsSet({ loop: false }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.playing()?.id).toBe(42);
+  });
+});
 
 describe("playerRestartEpic", () => {
   it("starts the active playlist again at its start index", async () => {

@@ -1,7 +1,7 @@
 // Starting the active playlist again: when the players are rebuilt with new settings, and when
 // the video handler changes under a playlist with video tracks.
 
-import { EMPTY, type Observable, of, switchMap } from "rxjs";
+import { EMPTY, filter, mergeMap, type Observable, of, switchMap, takeUntil } from "rxjs";
 import {
   Actions,
   type ActivePlaylist,
@@ -15,6 +15,47 @@ import {
   type VideoHandler,
 } from "../../../core/index";
 import { findDownloadedPlaylist, selectPlayer } from "./state";
+
+/** The reason of the player screen's `playerStop` when it leaves. */
+export const PLAYER_CONTAINER_UNMOUNTED = "PlayerContainer unmounted";
+
+/** The settings that the players are built with, as far as a change of them restarts the player. */
+function playerSettings(state: RootState) {
+  const { gapless, loop, videoHandler } = state.settings;
+  return { gapless, loop, videoHandler };
+}
+
+/**
+ * The settings the player screen shows, while it shows them: from its `playerInit` until the
+ * `playerStop` of its leaving, a change of `gapless` or `loop` (one for both) emits
+ * `playerRestart`, and a change of the `videoHandler` setting `settingsVideoHandlerChange` with
+ * the new value. The settings at `playerInit` are the first ones compared.
+ */
+export const playerSettingsChangeEpic: Epic = (action$, state$) =>
+  action$.pipe(
+    ofAction(Actions.playerInit),
+    switchMap(() => {
+      let before = playerSettings(state$.value);
+      const left$ = action$.pipe(
+        ofAction(Actions.playerStop),
+        filter((action) => action.payload === PLAYER_CONTAINER_UNMOUNTED),
+      );
+      return state$.pipe(
+        mergeMap((state) => {
+          const now = playerSettings(state);
+          const changes: AnyAction[] = [];
+          if (now.gapless !== before.gapless || now.loop !== before.loop)
+            changes.push(Actions.playerRestart());
+          if (now.videoHandler !== before.videoHandler) {
+            changes.push(Actions.settingsVideoHandlerChange(now.videoHandler));
+          }
+          before = now;
+          return changes;
+        }),
+        takeUntil(left$),
+      );
+    }),
+  );
 
 /** The active playlist starts again at its start index. */
 export const playerRestartEpic: Epic = (action$, state$) =>

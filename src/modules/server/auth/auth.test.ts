@@ -12,6 +12,7 @@ import {
   Logger,
   type ModuleFactory,
 } from "../../../core/index";
+import { NativeModules } from "../../../native/index";
 import { getDefaultDeviceSettings } from "../../settings/index";
 import {
   amqpErrorReloginEpic,
@@ -185,6 +186,8 @@ describe("login", () => {
   });
 
   it("ignores the answer of a login that a newer one replaced", async () => {
+    fakeTimers();
+    const requests = vi.spyOn(NativeModules.http, "request");
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
     server.answerOnce("/main/request_credentials/", { status: 200, body: { id: "old" }, delayMs: 50 });
     const s = await authStore();
@@ -192,7 +195,10 @@ describe("login", () => {
     await server.waitForRequests(1, "/main/request_credentials/");
     s.store.dispatch(Actions.authLogin(CREDENTIALS, 10000));
     await until(() => s.ofType(Actions.authLoginSuccess.type).length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The first request's answer comes now, after the newer login's.
+    await vi.advanceTimersByTimeAsync(50);
+    await requests.mock.results[0].value;
+    await vi.advanceTimersByTimeAsync(0);
     expect(s.ofType(Actions.authLoginSuccess.type).map((a) => (a.payload as { id: unknown }).id)).toEqual([
       1,
     ]);
@@ -335,6 +341,7 @@ describe("the classification of a failed login", () => {
   });
 
   it("asks for a pairing code after 'Device not active.' only while none is held", async () => {
+    fakeTimers();
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "notActive", pairingCode: "PAIR42" });
     const s = await authStore();
     s.store.dispatch(Actions.authLogin(CREDENTIALS, 10000));
@@ -350,7 +357,7 @@ describe("the classification of a failed login", () => {
 
     s.store.dispatch(Actions.authLogin(CREDENTIALS, 10000));
     await until(() => failures(s).length === 2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(s.ofType(Actions.authGetPairingCode.type)).toHaveLength(1);
     expect(server.requestsTo("/main/request_pairing_code/")).toHaveLength(1);
   });

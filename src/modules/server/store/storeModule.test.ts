@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeDevice } from "../../../../test/support/fakeDevice";
 import {
   memoryKeyValueStore,
@@ -24,6 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopServerStores();
+  vi.useRealTimers();
 });
 
 async function kvStore(store: DeviceKeyValueStore, platform: Platform = "android") {
@@ -85,11 +86,12 @@ describe("the neighbour list at start-up", () => {
   it.each(["web", "orsay"] as Platform[])(
     "neither loads nor keeps the list on the %s platform",
     async (platform) => {
+      vi.useFakeTimers();
       const { store } = memoryKeyValueStore({ neighbours: "[]" });
       const s = await kvStore(store, platform);
       s.store.dispatch(Actions.settingsLoadSuccess(ISettingsInitial as never));
       s.store.dispatch(Actions.authLoginSuccess({ neighbours: { D2: "10.0.0.2" } }));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await vi.advanceTimersByTimeAsync(60_000);
       expect(s.types().filter((t) => t.startsWith("STORE/"))).toEqual([]);
       expect(store.get).not.toHaveBeenCalled();
     },

@@ -101,6 +101,14 @@ describe("the settings load", () => {
     expect(s.avGapless).toBe(false);
     // The stored port is not taken at load.
     expect(s.syncServerPort).toBe(3020);
+    // The record shares nothing with the defaults, which stay as they were, frozen.
+    expect(Object.isFrozen(s)).toBe(false);
+    expect([
+      s.led.healthCheck === ISettingsInitial.led.healthCheck,
+      s.mqtt === ISettingsInitial.mqtt,
+    ]).toEqual([false, false]);
+    expect(ISettingsInitial.statsEnabledComponents).toEqual(["all"]);
+    expect(ISettingsInitial.led.healthCheck.slaveIds).toEqual([1]);
   });
 
   it("keeps a default record where the stored document holds null or another value in its place", async () => {
