@@ -5,49 +5,18 @@
 // fast, above 1 faster). Beside it: how far the host's peak memory rose above its idle size.
 // Needs curl and about 1 GiB free in the temporary folder.
 // Run: node --import tsx bench/download.ts [rounds]
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { WebSocket } from "ws";
-import { createNodeKeys, createNodeNet } from "../host/native/index";
-import {
-  bridgeAddress,
-  createBridgeClient,
-  createBridgeNativeModules,
-  type WebSocketLike,
-} from "../src/native/browser/index";
-import { BOOTSTRAP_ELEMENT_ID, type HostBootstrap } from "../src/native/index";
 import { startFileServer } from "../test/fakes/fileServer";
+import { connectAsPage, startBareHost, startProcess, stopProcess } from "./player/pageBridge";
 
 const SIZE = 512 * 1024 * 1024;
 const MIB = 1024 * 1024;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const TSX = ["--import", "tsx"];
-
-/** Starts a process and waits for its first output line that `ready` accepts. */
-async function startProcess(args: string[], ready: (line: string) => boolean) {
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ["ignore", "pipe", "inherit"] });
-  const exited = once(child, "exit").then(() => {
-    throw new Error(`${args.join(" ")} exited before it was ready`);
-  });
-  const lines = createInterface({ input: child.stdout });
-  const line = (async () => {
-    for await (const text of lines) if (ready(text)) return text;
-    throw new Error(`${args.join(" ")} closed its output`);
-  })();
-  return { child, line: await Promise.race([line, exited]) };
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const gone = once(child, "exit");
-  child.kill("SIGTERM");
-  await gone;
-}
 
 async function run(command: string, args: string[]): Promise<void> {
   const child = spawn(command, args, { stdio: "inherit" });
@@ -67,29 +36,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function bench(rounds: number): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), "corvane-bench-"));
-  const bundle = path.join(dir, "bundle");
-  await mkdir(bundle);
-  await writeFile(path.join(bundle, "index.html"), "<!doctype html><html><head></head><body></body></html>");
   const files = await startProcess([...TSX, fileURLToPath(import.meta.url), "--serve"], (line) =>
     line.startsWith("http://"),
   );
-  const host = await startProcess(
-    [...TSX, path.join(ROOT, "host", "main.ts"), "--data-root", path.join(dir, "data"), "--bundle", bundle],
-    (line) => line.startsWith("{"),
-  );
+  const host = await startBareHost(dir, path.join(dir, "data"));
   try {
-    const { appOrigin, launchUrl } = JSON.parse(host.line) as { appOrigin: string; launchUrl: string };
-    const html = await (await fetch(launchUrl)).text();
-    const json = new RegExp(`id="${BOOTSTRAP_ELEMENT_ID}" type="application/json">(.*?)</script>`).exec(html);
-    const bootstrap: HostBootstrap = JSON.parse(json![1]);
-    const client = createBridgeClient({
-      url: bridgeAddress(bootstrap),
-      createSocket: (url) => new WebSocket(url, { origin: appOrigin }) as unknown as WebSocketLike,
-    });
-    const native = createBridgeNativeModules(client, bootstrap, {
-      keys: createNodeKeys(),
-      net: createNodeNet(),
-    });
+    const { native, bootstrap, close } = await connectAsPage(host.line);
     const downloads = `${bootstrap.fs.appFolder}/downloads`;
     await native.fs.mkdir(downloads);
     const url = `${files.line}/bytes/${SIZE}`;
@@ -156,7 +108,7 @@ async function bench(rounds: number): Promise<void> {
       `ratio (host throughput / curl throughput, median of ${rounds}): ${median(ratios).toFixed(2)} (goal 0.90); ` +
         `host peak memory ${(peak / MIB).toFixed(0)} MiB, ${((peak - idle.rss) / MIB).toFixed(0)} MiB above idle (goal under 64)`,
     );
-    client.close();
+    close();
   } finally {
     await stopProcess(host.child);
     await stopProcess(files.child);

@@ -3,16 +3,18 @@
 // clock driven fast by Playwright's page clock (the page's timers, dates and animation frames
 // run on it; its I/O stays real, and each step waits for the pictures to load). At every
 // thousandth change it prints the page's JS heap after forced collections, the page's DOM
-// nodes, and the device host's JS heap (after collections, asked of a probe loaded into the
-// host) and resident memory. The growth of each from the first thousand changes to the end is
-// the figure (goal under 5 %); the figures at the first change, and the growth over the second
-// half, are printed beside it. The host runs on real time: what the page asks of it in the
-// run's minutes would take it hours on a device.
+// nodes, the page's renderer process's resident memory, and the device host's JS heap (after
+// collections, asked of a probe loaded into the host) and resident memory. The figure of each
+// is its growth over the second half of the run, from the slope of a least-squares line through
+// every sample of that half (so that one dip or peak at either end cannot make it), as a share
+// of the line's value at the half (goal under 2 %); the plain growth from the first thousand
+// changes to the end and each figure's range are printed beside it. The host runs on real
+// time: what the page asks of it in the run's minutes would take it hours on a device.
 // Run: node --import tsx bench/soak.ts [changes]
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { buildAppBundle } from "../scripts/start/build";
 import { launchChromium } from "../test/e2e/chromium";
 import { type BenchPicture, prepareDevice, until } from "./player/device";
@@ -27,7 +29,7 @@ const SIZE = 64;
 const DURATION_MS = 1000;
 /** How far the page's clock moves at each step. */
 const STEP_MS = 250;
-const GOAL = 0.05;
+const GOAL = 0.02;
 const MIB = 1024 * 1024;
 
 interface Figures {
@@ -35,6 +37,7 @@ interface Figures {
   heap: number;
   nodes: number;
   listeners: number;
+  rendererRss: number;
   hostRss: number;
   hostHeap: number;
 }
@@ -52,7 +55,51 @@ async function settled(page: Page): Promise<number> {
   }
 }
 
-async function figures(page: Page, cdp: CDPSession, host: MeasuredHost): Promise<Figures> {
+/** The resident memory of a process, from /proc (0 where it cannot be read). */
+async function residentBytes(pid: number): Promise<number> {
+  try {
+    const status = await readFile(`/proc/${pid}/status`, "utf8");
+    const kib = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+    return kib ? Number(kib[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The process id of the page's renderer: of the browser's renderer processes, the one that has
+ * used the most processor time (a spare renderer that the browser keeps has used next to none).
+ */
+async function rendererPid(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as {
+      processInfo: { id: number; type: string; cpuTime: number }[];
+    };
+    const renderers = processInfo.filter((p) => p.type === "renderer").sort((a, b) => b.cpuTime - a.cpuTime);
+    if (renderers.length === 0) throw new Error("the browser reports no renderer process");
+    return renderers[0].id;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The slope of the least-squares line through the points, and its value at `at`. */
+function fitLine(points: [number, number][], at: number): { slope: number; value: number } {
+  const n = points.length;
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  for (const [x, y] of points) {
+    sxy += (x - meanX) * (y - meanY);
+    sxx += (x - meanX) ** 2;
+  }
+  const slope = sxx === 0 ? 0 : sxy / sxx;
+  return { slope, value: meanY + slope * (at - meanX) };
+}
+
+async function figures(page: Page, cdp: CDPSession, host: MeasuredHost, renderer: number): Promise<Figures> {
   const changes = await settled(page);
   // Several collections: what one frees may let the next free more.
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
@@ -63,6 +110,7 @@ async function figures(page: Page, cdp: CDPSession, host: MeasuredHost): Promise
     heap: usedSize,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
+    rendererRss: await residentBytes(renderer),
     ...(await host.memory().then((memory) => ({ hostRss: memory.rss, hostHeap: memory.heapUsed }))),
   };
 }
@@ -93,9 +141,10 @@ try {
     // moves only by the steps below.
     await until("the first track change", () => page.evaluate(() => window.benchChanges!.count > 0), 60_000);
     await page.clock.pauseAt(Date.now() + 100);
+    const renderer = await rendererPid(browser);
 
     const started = Date.now();
-    const at: Figures[] = [await figures(page, cdp, host)];
+    const at: Figures[] = [await figures(page, cdp, host, renderer)];
     let changes = at[0].changes;
     let steps = 0;
     // The figures at every thousandth change show the trend; the first of them and the last
@@ -110,11 +159,11 @@ try {
         changes = await settled(page);
         steps++;
       }
-      const now = await figures(page, cdp, host);
+      const now = await figures(page, cdp, host, renderer);
       at.push(now);
       console.log(
         `  ${now.changes} changes, ${((Date.now() - started) / 1000).toFixed(0)} s: page heap ${mib(now.heap)}, ` +
-          `${now.nodes} nodes; host heap ${mib(now.hostHeap)}, resident ${mib(now.hostRss)}`,
+          `${now.nodes} nodes, renderer resident ${mib(now.rendererRss)}; host heap ${mib(now.hostHeap)}, resident ${mib(now.hostRss)}`,
       );
     }
     const seconds = (Date.now() - started) / 1000;
@@ -122,28 +171,41 @@ try {
     const middle = at[Math.floor(at.length / 2)];
     const pageHours = (steps * STEP_MS) / 3_600_000;
     const growth = (of: (f: Figures) => number, from = early) => (of(end) - of(from)) / of(from);
+    // The second half's samples, and the growth of the line through them over that half.
+    const half = at.filter((f) => f.changes >= middle.changes);
+    const slopeGrowth = (of: (f: Figures) => number) => {
+      const line = fitLine(
+        half.map((f) => [f.changes, of(f)]),
+        middle.changes,
+      );
+      return line.value === 0 ? 0 : (line.slope * (end.changes - middle.changes)) / line.value;
+    };
     const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
     const count = (value: number) => String(value);
     console.log(
       `soak: ${end.changes} track changes of ${PICTURES} ${SIZE}x${SIZE} pictures (${DURATION_MS} ms each), offline; ` +
         `${pageHours.toFixed(1)} h of the page's clock in ${seconds.toFixed(0)} s`,
     );
-    // Each figure: its size at the first change, after the first thousand and at the end; its
-    // growth from the first thousand to the end (the goal's ratio) and over the second half.
+    // Each figure: its growth over the second half from the fitted line (the goal's figure); its
+    // size at the first change, after the first thousand and at the end, its range over the
+    // samples, and its plain growth from the first thousand to the end.
     const rows: [string, (f: Figures) => number, (value: number) => string, boolean][] = [
       ["page JS heap (after collection)", (f) => f.heap, mib, true],
       ["page DOM nodes", (f) => f.nodes, count, true],
       ["page event listeners", (f) => f.listeners, count, false],
+      ["page renderer resident memory", (f) => f.rendererRss, mib, true],
       ["device host JS heap (after collection)", (f) => f.hostHeap, mib, true],
       ["device host resident memory", (f) => f.hostRss, mib, true],
     ];
     for (const [name, of, unit, goal] of rows) {
-      const grown = growth(of);
+      const fitted = slopeGrowth(of);
+      const values = at.map(of);
       console.log(
-        `  ${name}: ${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
-          `${unit(of(end))} at ${end.changes}; ratio ${(1 + grown).toFixed(3)} (growth ${percent(grown)}` +
-          `${goal ? `, goal under ${percent(GOAL)}: ${grown < GOAL ? "met" : "missed"}` : ""}); ` +
-          `from change ${middle.changes} to the end ${percent(growth(of, middle))}`,
+        `  ${name}: second half ${percent(fitted)} (fitted over ${half.length} samples, ratio ` +
+          `${(1 + fitted).toFixed(3)}${goal ? `; goal under ${percent(GOAL)}: ${fitted < GOAL ? "met" : "missed"}` : ""}); ` +
+          `${unit(of(start))} at change ${start.changes}, ${unit(of(early))} at ${early.changes}, ` +
+          `${unit(of(end))} at ${end.changes}; range ${unit(Math.min(...values))}-${unit(Math.max(...values))}; ` +
+          `growth from change ${early.changes} to the end ${percent(growth(of))}`,
       );
     }
     await page.close();

@@ -1,17 +1,17 @@
 // Statistics files: `saveStatistics` of 10,000 items, then `getStatistics` batches of 100
-// (each batch's files deleted once read, as a sent batch is) until none is left, against
-// writing, reading and deleting the same number of small files in the same folder layout with
-// plain Node calls, in the same run. The ratio is the device layer's time over the plain
-// calls' (below 1: the device layer is faster; the goal is at most 2). The device's storage
-// flushes every file to disk before it counts as written, so a second ratio is printed
-// against plain calls that flush the same way.
+// (each batch's files deleted once read, as a sent batch is) until none is left. The device
+// layer runs where the page runs it, its file calls going over the bridge to a device host
+// process, against writing, reading and deleting the same number of small files in the same
+// folder layout with plain Node calls that flush every file to disk as the host does, in the
+// same run. The ratio is the device layer's time over the plain calls' (the goal is at most
+// 2); the plain calls without flushes are printed beside it for scale.
 // Run: npx tsx bench/statistics.ts [rounds]
 import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, unlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createNodeNative } from "../host/native/index";
 import { cleanUpStatistics, getStatistics, saveStatistics } from "../src/device/android/index";
 import { setNativeModules } from "../src/native/index";
+import { connectAsPage, startBareHost, stopProcess } from "./player/pageBridge";
 
 const ITEMS = 10_000;
 const BATCH = 100;
@@ -89,8 +89,9 @@ async function plainNode(root: string, durable: boolean): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = await mkdtemp(path.join(tmpdir(), "corvane-bench-stats-"));
-const native = await createNodeNative({ dataRoot: path.join(dir, "data") });
-setNativeModules(native.modules);
+const host = await startBareHost(dir, path.join(dir, "data"));
+const page = await connectAsPage(host.line);
+setNativeModules(page.native);
 try {
   const ours: number[] = [];
   const plain: number[] = [];
@@ -109,12 +110,13 @@ try {
   const ratio = (baseline: number[]) => median(ours.map((time, i) => time / baseline[i])).toFixed(2);
   console.log(
     `statistics: ${ITEMS} items saved, then read in batches of ${BATCH} and deleted, ${rounds} rounds (medians); ` +
-      `device layer / plain Node file calls = ${ratio(plain)} (goal at most 2); ` +
-      `device layer / plain Node calls with the same flush to disk = ${ratio(durable)}; ` +
+      `device layer over the bridge / plain Node calls with the same flush to disk = ${ratio(durable)} (goal at most 2); ` +
+      `device layer / plain Node calls without flushes = ${ratio(plain)}; ` +
       `device layer ${median(ours).toFixed(0)} ms, plain ${median(plain).toFixed(0)} ms, ` +
       `plain flushed ${median(durable).toFixed(0)} ms`,
   );
 } finally {
-  await native.close();
+  page.close();
+  await stopProcess(host.child);
   await rm(dir, { recursive: true, force: true });
 }

@@ -137,6 +137,34 @@ describe.concurrent("host command line", () => {
     expect(stderr).toContain(message);
   });
 
+  it.each([
+    ["a missing update key file", "missing.pem", null, "cannot read the update key file {file}: ENOENT"],
+    [
+      "an update key file that holds no key",
+      "empty.pem",
+      "",
+      "the update key file {file} holds no public key",
+    ],
+    [
+      "an update key file that holds something else",
+      "garbage.pem",
+      "-----BEGIN PUBLIC KEY-----\nnot a key\n-----END PUBLIC KEY-----\n",
+      "the update key file {file} holds no public key",
+    ],
+  ])("refuses %s at start, naming the file", async (_label, name, content, message) => {
+    const file = path.join(dir, name);
+    if (content !== null) await writeFile(file, content);
+    const dataRoot = path.join(dir, `ota-${name}`);
+    const { code, stdout, stderr } = await run(["--data-root", dataRoot, "--bundle", bundle], {
+      CORVANE_OTA_MANIFEST_URL: "http://127.0.0.1:1/manifest.json",
+      CORVANE_OTA_PUBLIC_KEY_FILE: file,
+    });
+    expect([code, stdout]).toEqual([1, ""]);
+    expect(stderr).toMatch(/^corvane-host: [^\n]+\n$/);
+    expect(stderr).toContain(message.replace("{file}", file));
+    expect(stderr).not.toContain("data root");
+  });
+
   it("refuses a port in use", async () => {
     const busy = http.createServer();
     busy.listen(0, "127.0.0.1");
@@ -169,7 +197,7 @@ describe("a running host", () => {
       launchUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/\?launch=[\w-]{43}$/),
       dataRoot,
     });
-    expect(await readFile(path.join(dataRoot, ".lock"), "utf8")).toBe(`${child.pid}\n`);
+    expect((await readFile(path.join(dataRoot, ".lock"), "utf8")).split("\n")[0]).toBe(`${child.pid}`);
     const exit = once(child, "exit");
     child.kill("SIGTERM");
     expect(await exit).toEqual([0, null]);
@@ -211,7 +239,7 @@ describe("a running host", () => {
     );
     started.push(wrapper);
     await once(createInterface({ input: wrapper.stdout! }), "line");
-    const hostPid = Number(await readFile(path.join(dataRoot, ".lock"), "utf8"));
+    const hostPid = Number((await readFile(path.join(dataRoot, ".lock"), "utf8")).split("\n")[0]);
     expect(hostPid).not.toBe(wrapper.pid);
     wrapper.kill("SIGTERM");
     await gone(hostPid);

@@ -4,6 +4,7 @@
 // (`--help` lists the settings). When it is ready it prints one JSON line with its origins,
 // the launch address for the player's browser and the data root in use. It stops on SIGINT,
 // SIGTERM or SIGHUP, and when the process that started it goes away.
+import { createPublicKey } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
@@ -21,11 +22,23 @@ function failureLine(error: unknown): string {
   return message.split("\n")[0];
 }
 
+/** The update settings, with the key file read and its key checked now rather than at the first check. */
 async function otaConfig(env: NodeJS.ProcessEnv): Promise<OtaConfig | undefined> {
   const manifestUrl = env.CORVANE_OTA_MANIFEST_URL;
   const keyFile = env.CORVANE_OTA_PUBLIC_KEY_FILE;
   if (!manifestUrl || !keyFile) return undefined;
-  return { manifestUrl, publicKeyPem: await readFile(keyFile, "utf8") };
+  let publicKeyPem: string;
+  try {
+    publicKeyPem = await readFile(keyFile, "utf8");
+  } catch (error) {
+    throw new Error(`cannot read the update key file ${keyFile}: ${failureLine(error)}`);
+  }
+  try {
+    createPublicKey(publicKeyPem);
+  } catch {
+    throw new Error(`the update key file ${keyFile} holds no public key`);
+  }
+  return { manifestUrl, publicKeyPem };
 }
 
 async function builtInVersion(): Promise<string> {
@@ -40,6 +53,7 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = commandLine;
+  const ota = await otaConfig(process.env);
   // The lock comes before anything else in the data root is touched.
   let lock: DataRootLock;
   try {
@@ -57,7 +71,7 @@ async function main(): Promise<void> {
       appPort: settings.appPort,
       mediaPort: settings.mediaPort,
       contentPort: settings.contentPort,
-      ota: await otaConfig(process.env),
+      ota,
     });
   } catch (error) {
     await lock.release();
@@ -65,16 +79,6 @@ async function main(): Promise<void> {
     if (code === "EADDRINUSE") throw error;
     throw new Error(`cannot start on the data root ${settings.dataRoot}: ${failureLine(error)}`);
   }
-  console.log(
-    JSON.stringify({
-      appOrigin: host.appOrigin,
-      mediaOrigin: host.mediaOrigin,
-      contentOrigin: host.contentOrigin,
-      launchUrl: host.launchUrl,
-      dataRoot: settings.dataRoot,
-    }),
-  );
-
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1); // a second signal: no more waiting
@@ -87,12 +91,22 @@ async function main(): Promise<void> {
         () => process.exit(1),
       );
   };
+  // Before the ready line: a supervisor may signal the host as soon as it reads it.
   for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
   // An orphaned host is adopted by another process: its parent's id changes.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent && !stopping) stop();
   }, PARENT_POLL_MS).unref();
+  console.log(
+    JSON.stringify({
+      appOrigin: host.appOrigin,
+      mediaOrigin: host.mediaOrigin,
+      contentOrigin: host.contentOrigin,
+      launchUrl: host.launchUrl,
+      dataRoot: settings.dataRoot,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {

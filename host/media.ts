@@ -33,13 +33,16 @@ async function realFileInside(
 }
 
 /**
- * The media origin: the downloaded files, read-only, with HTTP Range. The URL path is decoded
- * and must name something below the downloads folder (never the folder itself), also once
- * links are followed, before the file is looked at.
+ * The media origin: the downloaded files, read-only, with HTTP Range, only to requests of the
+ * player's page (`fromPage`: its media elements send the page's cookie along). The URL path is
+ * decoded and must name something below the downloads folder (never the folder itself), also
+ * once links are followed, before the file is looked at.
  */
-export function mediaHandler(downloadsFolder: () => string) {
+export function mediaHandler(downloadsFolder: () => string, fromPage: (request: IncomingMessage) => boolean) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (!ownOrigin(request)) return refuseForeignHost(response);
+    if (!fromPage(request))
+      return answerText(response, 403, "These files are served only to the player's page");
     if (request.method !== "GET" && request.method !== "HEAD") {
       return answerText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
     }

@@ -27,6 +27,7 @@ const ARGUMENTS = {
   "fs.readDir": z.tuple([path]),
   "fs.readFile": z.tuple([path]),
   "fs.writeFile": z.tuple([path, text]),
+  "fs.createFiles": z.tuple([z.array(z.object({ path, text }))]),
   "fs.moveFile": z.tuple([path, path]),
   "fs.unlink": z.tuple([path]),
   "download.start": z.tuple([

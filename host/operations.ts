@@ -51,6 +51,7 @@ export function createOperationTable(native: NodeNativeModules): OperationTable 
     "fs.readDir": async ([path]) => fs.readDir(path),
     "fs.readFile": async ([path]) => fs.readFile(path),
     "fs.writeFile": async ([path, text]) => fs.writeFile(path, text),
+    "fs.createFiles": async ([files]) => fs.createFiles(files),
     "fs.moveFile": async ([from, to]) => fs.moveFile(from, to),
     "fs.unlink": async ([path]) => fs.unlink(path),
 

@@ -118,6 +118,39 @@ describe("app origin", () => {
   });
 
   it.each([
+    ["a frame", "iframe"],
+    ["an old-style frame", "frame"],
+    ["an object", "object"],
+    ["an embed", "embed"],
+    ["a script", "script"],
+  ])("gives no page to %s, even with the cookie or the launch address", async (_label, dest) => {
+    const fresh = await startHost({
+      dataRoot: path.join(dir, "data-frames"),
+      bundleDir: path.join(dir, "bundle"),
+    });
+    try {
+      const framed = await fetch(fresh.launchUrl, { headers: { "sec-fetch-dest": dest } });
+      expect([framed.status, bootstrapIn(await framed.text())]).toEqual([403, null]);
+      const withCookie = await fetch(host.appOrigin, { headers: { cookie, "sec-fetch-dest": dest } });
+      expect([withCookie.status, bootstrapIn(await withCookie.text())]).toEqual([403, null]);
+      // The refused frame spent nothing: the browser's own load still gets the page.
+      const top = await fetch(fresh.launchUrl, { headers: { "sec-fetch-dest": "document" } });
+      expect(top.status).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it("tells the browser never to show the page in a frame", async () => {
+    const page = await fetch(host.appOrigin, { headers: { cookie } });
+    const refused = await fetch(host.appOrigin);
+    for (const response of [page, refused]) {
+      expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+    }
+  });
+
+  it.each([
     ["a name that resolves to the loopback address", (port: string) => `corvane.example:${port}`],
     ["another loopback address", (port: string) => `127.0.0.2:${port}`],
     ["another port", () => "127.0.0.1:1"],
@@ -286,18 +319,42 @@ describe("media origin", () => {
     await job.promise;
   });
 
+  it("serves files only to requests that carry the page's cookie", async () => {
+    for (const headers of [{}, { cookie: `corvane_page=${"x".repeat(43)}` }] as Record<string, string>[]) {
+      const refused = await fetch(`${host.mediaOrigin}/42`, { headers });
+      expect([refused.status, await refused.text()]).toEqual([
+        403,
+        "These files are served only to the player's page",
+      ]);
+    }
+    expect((await fetch(`${host.mediaOrigin}/42`, { headers: { cookie } })).status).toBe(200);
+  });
+
   it("serves a downloaded file with ranges, read-only", async () => {
-    const whole = await fetch(`${host.mediaOrigin}/42`);
+    const whole = await fetch(`${host.mediaOrigin}/42`, { headers: { cookie } });
     expect(whole.status).toBe(200);
     expect(whole.headers.get("accept-ranges")).toBe("bytes");
     expect(whole.headers.get("x-content-type-options")).toBe("nosniff");
     const body = Buffer.from(await whole.arrayBuffer());
     expect(body.length).toBe(1000);
-    const part = await fetch(`${host.mediaOrigin}/42`, { headers: { range: "bytes=251-260" } });
+    const part = await fetch(`${host.mediaOrigin}/42`, { headers: { cookie, range: "bytes=251-260" } });
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe("bytes 251-260/1000");
     expect([...Buffer.from(await part.arrayBuffer())]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect((await fetch(`${host.mediaOrigin}/42`, { method: "PUT", body: "x" })).status).toBe(405);
+    expect(
+      (await fetch(`${host.mediaOrigin}/42`, { method: "PUT", body: "x", headers: { cookie } })).status,
+    ).toBe(405);
+  });
+
+  it.each([
+    ["a suffix within the file", "bytes=-10", 206, "bytes 990-999/1000", 10],
+    ["a suffix as long as the file", "bytes=-1000", 206, "bytes 0-999/1000", 1000],
+    ["a suffix longer than the file: the whole file", "bytes=-5000", 206, "bytes 0-999/1000", 1000],
+    ["a first byte past the end", "bytes=1000-", 416, "bytes */1000", 0],
+  ])("answers %s", async (_label, range, status, contentRange, length) => {
+    const response = await fetch(`${host.mediaOrigin}/42`, { headers: { cookie, range } });
+    expect([response.status, response.headers.get("content-range")]).toEqual([status, contentRange]);
+    if (status === 206) expect((await response.arrayBuffer()).byteLength).toBe(length);
   });
 
   it.each([
@@ -307,7 +364,7 @@ describe("media origin", () => {
     ["an encoded climb to a sibling", "/%2e%2e/downloads2/x"],
   ])("refuses %s with the traversal message", async (_label, urlPath) => {
     // Sent as written: a client's URL parser would take the dot segments out itself.
-    const request = http.get(`${host.mediaOrigin}/`, { path: urlPath });
+    const request = http.get(`${host.mediaOrigin}/`, { path: urlPath, headers: { cookie } });
     const [response] = (await once(request, "response")) as [http.IncomingMessage];
     let text = "";
     for await (const chunk of response) text += chunk;
@@ -316,32 +373,32 @@ describe("media origin", () => {
 
   it("serves an HTML file sandboxed, so it never runs in the media origin", async () => {
     await writeFile(`${host.native.roots.appFolder}/downloads/page.html`, "<script>parent.x = 1</script>");
-    const response = await fetch(`${host.mediaOrigin}/page.html`);
+    const response = await fetch(`${host.mediaOrigin}/page.html`, { headers: { cookie } });
     expect(response.headers.get("content-type")).toMatch(/^text\/html/);
     expect(response.headers.get("content-security-policy")).toBe("sandbox");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("answers 404 for a missing file", async () => {
-    expect((await fetch(`${host.mediaOrigin}/nope`)).status).toBe(404);
+    expect((await fetch(`${host.mediaOrigin}/nope`, { headers: { cookie } })).status).toBe(404);
   });
 
   it("refuses a link in the downloads folder that leads out of it", async () => {
     const outside = path.join(dir, "outside.txt");
     await writeFile(outside, "not media");
     await symlink(outside, `${host.native.roots.appFolder}/downloads/escape`);
-    const response = await fetch(`${host.mediaOrigin}/escape`);
+    const response = await fetch(`${host.mediaOrigin}/escape`, { headers: { cookie } });
     expect([response.status, await response.text()]).toEqual([403, "Path traversal attempt detected!"]);
   });
 
   it("cuts a response off when the file cannot be read to its end, and goes on serving", async () => {
-    await expectReadFailureCutsOff(`${host.mediaOrigin}/42`);
-    expect((await fetch(`${host.mediaOrigin}/42`)).status).toBe(200);
+    await expectReadFailureCutsOff(`${host.mediaOrigin}/42`, { cookie });
+    expect((await fetch(`${host.mediaOrigin}/42`, { headers: { cookie } })).status).toBe(200);
   });
 });
 
 /** The disk fails after the first bytes of the next file read; the response must end, cut off. */
-async function expectReadFailureCutsOff(url: string): Promise<void> {
+async function expectReadFailureCutsOff(url: string, headers: Record<string, string> = {}): Promise<void> {
   vi.spyOn(fs, "createReadStream").mockImplementationOnce(() => {
     let sent = false;
     return new Readable({
@@ -352,7 +409,7 @@ async function expectReadFailureCutsOff(url: string): Promise<void> {
       },
     }) as fs.ReadStream;
   });
-  await expect(fetch(url).then((response) => response.arrayBuffer())).rejects.toThrow();
+  await expect(fetch(url, { headers }).then((response) => response.arrayBuffer())).rejects.toThrow();
 }
 
 describe("content origin", () => {
@@ -428,9 +485,12 @@ describe("installed bundle", () => {
   });
 });
 
-describe("launch token", () => {
-  it("is new at every start, and a restarted host knows its browser by the cookie", async () => {
-    const other = await startHost({ dataRoot: path.join(dir, "data2"), bundleDir: path.join(dir, "bundle") });
+describe("launch token and page key", () => {
+  it("are new at every start: a squatter on the app port during a restart catches no cookie that admits the new host", async () => {
+    const dataRoot = path.join(dir, "data2");
+    const bundleDir = path.join(dir, "bundle");
+    const other = await startHost({ dataRoot, bundleDir });
+    let squatter: http.Server | undefined;
     let restarted: Host | undefined;
     try {
       const second = await openPage(other);
@@ -438,17 +498,41 @@ describe("launch token", () => {
       await expect(
         handshake(bridgeAddress({ ...second.bootstrap, token: bootstrap.token }), other.appOrigin),
       ).resolves.toBe(401);
-      // Another data root's browser is a stranger here.
+      // Another host's browser is a stranger here.
       expect((await fetch(other.appOrigin, { headers: { cookie } })).status).toBe(403);
-
+      const appPort = Number(new URL(other.appOrigin).port);
+      const mediaPort = Number(new URL(other.mediaOrigin).port);
       await other.close();
-      restarted = await startHost({ dataRoot: path.join(dir, "data2"), bundleDir: path.join(dir, "bundle") });
-      const reload = await fetch(restarted.appOrigin, { headers: { cookie: second.cookie } });
-      const third = bootstrapIn(await reload.text());
-      expect(third?.token).toMatch(/^[\w-]{43}$/);
-      expect(third?.token).not.toBe(second.bootstrap.token);
+
+      // Another local user takes the app port while the host is down, and the page's next
+      // request hands it the cookie.
+      const caught: string[] = [];
+      squatter = http.createServer((request, response) => {
+        caught.push(request.headers.cookie ?? "");
+        response.end();
+      });
+      squatter.listen(appPort, "127.0.0.1");
+      await once(squatter, "listening");
+      await fetch(other.appOrigin, { headers: { cookie: second.cookie } });
+      await new Promise((resolve) => squatter?.close(resolve));
+      expect(caught).toEqual([second.cookie]);
+
+      restarted = await startHost({ dataRoot, bundleDir, appPort, mediaPort });
+      for (const stolen of caught) {
+        const load = await fetch(restarted.appOrigin, { headers: { cookie: stolen } });
+        expect([load.status, bootstrapIn(await load.text())]).toEqual([403, null]);
+        expect((await fetch(`${restarted.mediaOrigin}/42`, { headers: { cookie: stolen } })).status).toBe(
+          403,
+        );
+      }
+      // The new launch address, which the launcher opens in its browser, admits it again.
+      const third = await openPage(restarted);
+      expect(third.bootstrap.token).not.toBe(second.bootstrap.token);
+      expect(third.cookie).not.toBe(second.cookie);
+      expect(fs.existsSync(path.join(dataRoot, "private", "page-key"))).toBe(false);
     } finally {
       await other.close();
+      squatter?.close();
       await restarted?.close();
     }
   });

@@ -38,6 +38,15 @@ export interface Host {
   close(): Promise<void>;
 }
 
+/**
+ * The app page never loads inside a frame: a template page of the content origin is of the
+ * same site, and its frame would get a second player with its own bridge connection.
+ */
+const PAGE_HEADERS = {
+  "content-security-policy": "frame-ancestors 'none'",
+  "x-frame-options": "DENY",
+};
+
 async function listen(server: http.Server, port: number): Promise<string> {
   server.listen(port, LOOPBACK);
   await Promise.race([
@@ -85,7 +94,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const servePage = async (request: IncomingMessage, response: ServerResponse, origin: string) => {
     const cookie = access.admit(request);
     if (!cookie) {
-      answerText(response, 403, "This page is served only to the player's browser");
+      answerText(response, 403, "This page is served only to the player's browser", PAGE_HEADERS);
       return;
     }
     const bundle = native.bundles.active();
@@ -104,6 +113,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     });
     native.bundles.pageServed();
     response.writeHead(200, {
+      ...PAGE_HEADERS,
       "content-type": "text/html; charset=utf-8",
       "cache-control": "no-store",
       "set-cookie": cookie,
@@ -121,7 +131,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     if (pathname === "/" || pathname === "/index.html") return servePage(request, response, origin);
     serveFile(request, response, pathname, { root: native.bundles.active().dir });
   });
-  const media = http.createServer(mediaHandler(() => downloadsFolder));
+  const media = http.createServer(mediaHandler(() => downloadsFolder, access.fromPage));
   const content = http.createServer(contentHandler((id) => native.modules.webview.pageText(id)));
   const appSockets = trackSockets(app);
   const mediaSockets = trackSockets(media);

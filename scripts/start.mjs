@@ -15,6 +15,14 @@ if (!existsSync(join(root, "node_modules"))) {
   if (install.status !== 0) process.exit(1);
 }
 
+// A machine without Chromium gets it here, where the system's packages can install it
+// unattended; otherwise the launcher says which command installs it.
+const args = process.argv.slice(2);
+if (!args.includes("--headless") && !args.includes("--help")) {
+  const { ensureChromium } = await import("./chromium.mjs");
+  ensureChromium({ say: (line) => console.log(`corvane-start: ${line}`) });
+}
+
 const { register } = await import("tsx/esm/api");
 register();
 await import("./start/main.ts");

@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureChromium, findChromium, INSTALL_HINT } from "./chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const env = { ...process.env, TZ: "Europe/Vilnius" };
@@ -34,22 +35,23 @@ function run(label, cmd, args) {
   return result.status === 0;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
+/**
+ * The counts of a vitest JSON report: each failed test once (its describe blocks and its file
+ * fail with it and are not counted again), and one failure for each file that failed with no
+ * failed test of its own (it did not load, or a hook failed).
+ */
+export function reportCounts(report) {
+  const files = report.testResults ?? [];
+  const failedFiles = files.filter(
+    (file) =>
+      file.status === "failed" && !(file.assertionResults ?? []).some((test) => test.status === "failed"),
+  ).length;
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + failedFiles };
 }
 
 function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
-  const report = JSON.parse(readFileSync(file, "utf8"));
-  return {
-    passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
-  };
+  return reportCounts(JSON.parse(readFileSync(file, "utf8")));
 }
 
 function main() {
@@ -89,13 +91,14 @@ function main() {
   );
 
   if (existsSync(join(root, "vitest.e2e.config.ts"))) {
-    const chromium = findChromium();
+    // Under CI `.ci/run` has installed it; elsewhere it is installed here where it can be.
+    const chromium = ci ? findChromium() : ensureChromium({ say: (line) => console.log(`\n${line}`) });
     if (!chromium) {
       if (ci) {
         console.log("\nChromium is not installed: the browser tests cannot run under CI.");
         steps.push({ ok: false });
       } else {
-        console.log("\nChromium is not installed: the browser tests were skipped.");
+        console.log(`\nChromium is not installed: the browser tests were skipped (Debian: ${INSTALL_HINT}).`);
       }
     } else {
       env.CHROMIUM_PATH = chromium;

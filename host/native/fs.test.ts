@@ -122,6 +122,31 @@ describe("node fs", () => {
     expect(await readdir(native.roots.stagingFolder)).toEqual([]);
   });
 
+  it("creates new files in one call: folders made, a taken name or a refused path failing alone, nothing staged", async () => {
+    const base = `${fs.appFolder}/records`;
+    await fs.mkdir(base);
+    await fs.writeFile(`${base}/taken.json`, "old");
+    await fs.mkdir(`${base}/folder.json`);
+    const outcomes = await fs.createFiles([
+      { path: `${base}/2024-06-01/13/a.json`, text: "a" },
+      { path: `${base}/taken.json`, text: "new" },
+      { path: `${fs.appFolder}/../private/x.json`, text: "x" },
+      { path: `${base}/folder.json`, text: "x" },
+      { path: `${base}/b.json`, text: "b" },
+    ]);
+    expect(outcomes).toEqual([
+      null,
+      { code: "EEXIST", message: expect.any(String) },
+      { code: "EACCES", message: expect.any(String) },
+      { code: "EEXIST", message: expect.any(String) },
+      null,
+    ]);
+    expect(await readFile(`${base}/2024-06-01/13/a.json`, "utf8")).toBe("a");
+    expect(await readFile(`${base}/taken.json`, "utf8")).toBe("old");
+    expect(await readFile(`${base}/b.json`, "utf8")).toBe("b");
+    expect(await readdir(native.roots.stagingFolder)).toEqual([]);
+  });
+
   it("moves a file over another and deletes folders with their content", async () => {
     await fs.writeFile(`${fs.appFolder}/m1`, "1");
     await fs.writeFile(`${fs.appFolder}/m2`, "2");

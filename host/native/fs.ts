@@ -1,7 +1,7 @@
-import { lstat, open, readdir, readFile, realpath, rename, rm, stat } from "node:fs/promises";
+import { link, lstat, open, readdir, readFile, realpath, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
-import type { FolderEntry, FsFacility } from "../../src/native/index";
-import { NativeError, NativeErrorCode } from "../../src/native/index";
+import type { FolderEntry, FsFacility, NewFileOutcome } from "../../src/native/index";
+import { errorCodeOf, NativeError, NativeErrorCode, textOf } from "../../src/native/index";
 import {
   confineDevicePath,
   type DataRoots,
@@ -40,6 +40,43 @@ export async function writeFileAtomic(
     throw error;
   }
   await syncFolder(path.dirname(target));
+}
+
+/** The folders from `folder` upwards that do not exist yet, the highest last. */
+async function missingFolders(folder: string): Promise<string[]> {
+  const missing: string[] = [];
+  for (let at = folder; at !== path.dirname(at); at = path.dirname(at)) {
+    const found = await stat(at).catch(() => null);
+    if (found) break;
+    missing.push(at);
+  }
+  return missing;
+}
+
+/**
+ * Writes a new file: the text goes to a staging file that is flushed to disk and then linked
+ * to the target's name, which fails when an entry of that name exists. The folder is not
+ * flushed here: the caller flushes each folder once.
+ */
+async function createFileDurably(roots: DataRoots, target: string, text: string): Promise<void> {
+  const staging = stagingPath(roots);
+  const handle = await open(staging, "wx", 0o644);
+  try {
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await link(staging, target);
+  } finally {
+    await rm(staging, { force: true });
+  }
+}
+
+function outcomeOf(error: unknown): NewFileOutcome {
+  const message = (error as { message?: unknown } | null)?.message;
+  return { code: errorCodeOf(error), message: typeof message === "string" ? message : textOf(error) };
 }
 
 function compareNames(a: string, b: string): number {
@@ -110,6 +147,32 @@ export function createNodeFs(roots: DataRoots): FsFacility {
         throw new NativeError(`Cannot write over a folder: ${devicePath}`, "EISDIR");
       }
       await writeFileAtomic(roots, target, text);
+    },
+
+    async createFiles(files) {
+      const outcomes: NewFileOutcome[] = [];
+      // The folders to flush: each one written into, and the parent of each one made.
+      const flush = new Set<string>();
+      for (const file of files) {
+        try {
+          if (typeof file?.text !== "string") {
+            throw new NativeError("The text to write must be a string", NativeErrorCode.BAD_ARGUMENT);
+          }
+          const target = await entryBelowRoot(file.path);
+          const folder = path.dirname(target);
+          const made = await missingFolders(folder);
+          if (made.length > 0) await makeFolder(folder);
+          for (const level of made) flush.add(path.dirname(level));
+          await createFileDurably(roots, target, file.text);
+          flush.add(folder);
+          outcomes.push(null);
+        } catch (error) {
+          outcomes.push(outcomeOf(error));
+        }
+      }
+      // Deepest first, so that a folder's entry is flushed after what was made inside it.
+      for (const folder of [...flush].sort((a, b) => b.length - a.length)) await syncFolder(folder);
+      return outcomes;
     },
 
     async moveFile(from, to) {

@@ -46,6 +46,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 export interface Kiosk {
   /** Resolves when the browser has gone, closed by `close` or otherwise. */
   closed: Promise<void>;
+  /** Loads an address in the kiosk's window, handed over the DevTools connection. */
+  open(url: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -83,6 +85,10 @@ export async function openKiosk(executablePath: string, launchUrl: string): Prom
   await page.goto(launchUrl);
   return {
     closed,
+    async open(url) {
+      const window = context.pages()[0] ?? (await context.newPage());
+      await window.goto(url);
+    },
     async close() {
       await context.close().catch(() => {});
       await closed;

@@ -1,8 +1,11 @@
 // `npm start`: builds the player's page, starts the local management server (unless
 // --server names one), points the player at it, starts the device host and opens Chromium in
 // kiosk mode on the host's launch address. A device host that stops by itself is started
-// again on the same ports, where the page finds it again. SIGINT, SIGTERM or SIGHUP stops the
-// browser, the host and the local server, and then this process.
+// again on the same ports, and the browser opens the new host's launch address. SIGINT, SIGTERM
+// or SIGHUP stops the browser, the host and the local server, and then this process; so does
+// the end of the npm process that started it (`npm start` execs this process, so no shell
+// stands between them: npm passes SIGINT and SIGTERM on, and a SIGHUP or SIGKILL that ends npm
+// alone is seen here as a new parent).
 import { defaultDataRoot } from "../../host/native/index";
 import { type LocalServer, startLocalServer } from "../local-server/server";
 import { APP_DIST, buildAppBundle } from "./build";
@@ -14,6 +17,8 @@ import { storeServerSettings } from "./settings";
 const NAME = "corvane-start";
 /** The waits before starting a stopped host again: longer after each failed start, up to the last. */
 const RESTART_DELAYS_MS = [1000, 2000, 5000, 10000];
+/** How often the launcher looks whether the npm process that started it is still there. */
+const PARENT_POLL_MS = 500;
 
 function say(line: string): void {
   console.log(`${NAME}: ${line}`);
@@ -47,6 +52,15 @@ async function main(): Promise<void> {
       say("stopping");
       void shutdown(0);
     });
+  }
+  if (process.env.npm_lifecycle_event) {
+    // An orphan is adopted by another process: its parent's id changes.
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid === parent || stopping) return;
+      say("npm has gone: stopping");
+      void shutdown(0);
+    }, PARENT_POLL_MS).unref();
   }
 
   const chromium = options.headless ? null : findChromium();
@@ -88,8 +102,16 @@ async function main(): Promise<void> {
           (restarted) => {
             if (stopping) return void restarted.stop();
             host = restarted;
-            say("device host started again");
             superviseHost(restarted);
+            // The new host knows no browser yet: the old page's cookie admits nothing here.
+            if (!kiosk) {
+              say(`device host started again; open this address once in Chromium: ${restarted.launchUrl}`);
+              return;
+            }
+            say("device host started again; the browser opens its launch address");
+            kiosk.open(restarted.launchUrl).catch((error: Error) => {
+              say(`the browser did not open the new launch address: ${error.message}`);
+            });
           },
           (error: Error) => {
             say(`the device host did not start: ${error.message}`);

@@ -25,6 +25,11 @@ describe("the launcher's options", () => {
     [["--server", "cms.example"], '--server must be an http or https address, not "cms.example"'],
     [["--server", "https://cms.example/?a=1"], "--server takes a base address without a query"],
     [["--data-root", ""], "--data-root needs a folder"],
+    [
+      ["--server", "http://user:secret@cms.example/"],
+      "--server takes an address without a user name or password",
+    ],
+    [["--server", "https://user@cms.example/"], "--server takes an address without a user name or password"],
     [["--kiosk"], "Unknown option '--kiosk'"],
     [["--server"], "Option '--server <value>' argument missing"],
     [["extra"], "Unexpected argument 'extra'"],

@@ -36,6 +36,10 @@ function serverAddress(text: string): string {
   } catch {
     throw new UsageError(`--server must be an http or https address, not "${text}"`);
   }
+  // Never echoed: the line would show the password it refuses.
+  if (url.username || url.password) {
+    throw new UsageError("--server takes an address without a user name or password");
+  }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new UsageError(`--server must be an http or https address, not "${text}"`);
   }

@@ -9,6 +9,15 @@ export interface FolderEntry {
   kind: "file" | "folder";
 }
 
+/** One file of a `createFiles` call. */
+export interface NewFile {
+  path: string;
+  text: string;
+}
+
+/** What became of one file of a `createFiles` call: null when written, else why not. */
+export type NewFileOutcome = null | { code: string; message: string };
+
 /**
  * The file system of the device's external storage. Paths are full paths inside
  * `appFolder` or `externalRoot`; anything else is refused. Texts are UTF-8.
@@ -27,6 +36,14 @@ export interface FsFacility {
   readFile(path: string): Promise<string>;
   /** Replaces the file's content atomically. The parent folder must exist. */
   writeFile(path: string, text: string): Promise<void>;
+  /**
+   * Writes new files in one call. Each file is written whole and flushed to disk before it
+   * takes its name, and only where nothing of that name exists (the outcome's code is then
+   * "EEXIST"); missing folders above it are made. Every folder written into is flushed once,
+   * before the call resolves. One outcome per file, in the order given; a file that fails
+   * does not stop the others.
+   */
+  createFiles(files: NewFile[]): Promise<NewFileOutcome[]>;
   /** Moves a file, replacing a file at the target. */
   moveFile(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it. Fails when nothing is there. */

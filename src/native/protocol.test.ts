@@ -13,6 +13,7 @@ describe("the bridge protocol type", () => {
       | "fs.readDir"
       | "fs.readFile"
       | "fs.writeFile"
+      | "fs.createFiles"
       | "fs.moveFile"
       | "fs.unlink"
       | "download.start"

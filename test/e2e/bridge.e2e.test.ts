@@ -149,7 +149,13 @@ describe("the app page over the bridge", () => {
     expect(result.finished).toMatchObject({ statusCode: 200, bytesWritten: 100000 });
     expect(result.failure).toBe("Download has been aborted");
     expect(result.names).toEqual(["7"]);
-    const served = await fetch(`${host.mediaOrigin}/7`, { headers: { range: "bytes=0-9" } });
+    // The page's own cookie is its proof on the media origin.
+    const [pageCookie] = (await page.context().cookies(host.mediaOrigin)).filter(
+      (entry) => entry.name === "corvane_page",
+    );
+    const served = await fetch(`${host.mediaOrigin}/7`, {
+      headers: { range: "bytes=0-9", cookie: `corvane_page=${pageCookie.value}` },
+    });
     expect(served.status).toBe(206);
     expect([...Buffer.from(await served.arrayBuffer())]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });

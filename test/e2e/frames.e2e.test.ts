@@ -113,7 +113,7 @@ describe("the template player in Chromium through the device host", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("keeps a page's script out of the app's document, storage and bridge", async () => {
+  it("keeps a page's script out of the app's document, storage and bridge, and gives its own frame of the app address no page", async () => {
     const html = await frames.fixture("probe-template.html", {
       APP_ORIGIN: frames.host.appOrigin,
       BRIDGE_URL: `${frames.host.appOrigin.replace("http", "ws")}/bridge`,
@@ -139,6 +139,15 @@ describe("the template player in Chromium through the device host", () => {
       ]),
     );
     expect(found.some((entry: string) => /read \d+ characters|bridge: open/.test(entry))).toBe(false);
+    // The frame that the page made on the app's address got no page, so no second player.
+    const nested = page.frames().filter((frame) => frame.parentFrame()?.parentFrame());
+    expect(nested.length).toBeGreaterThan(0);
+    for (const frame of nested) {
+      const bootstrap = await frame
+        .evaluate(() => document.getElementById("corvane-bootstrap")?.textContent ?? null)
+        .catch(() => null);
+      expect(bootstrap).toBeNull();
+    }
     expect(new URL(page.url()).origin).toBe(frames.host.appOrigin);
     await until(actions, (now) => now.some((action) => action.type === "PLAYER_UPDATE_POSITION"), 5000);
     expect(await page.evaluate(() => localStorage.getItem("corvane-secret"))).toBe("app only");

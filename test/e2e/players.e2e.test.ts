@@ -157,6 +157,22 @@ describe.each([
   });
 });
 
+describe("the media origin in Chromium", () => {
+  it("serves the player's page its media, and refuses a request without the page's cookie", async () => {
+    const run: PlayersRun = { tracks: [picture(1, "red.png", 1000), video(2, "clip-vp9.webm", 3000)] };
+    const seen = await playThrough(run, [1, 2, 1]);
+    expect(seen.filter((action) => action.type === "PLAYER_TRACK_END").map((action) => action.id)).toEqual([
+      1, 2,
+    ]);
+    expect(fetched).toEqual(expect.arrayContaining(["red.png", "clip-vp9.webm"]));
+    // Another local process asks for the same files without the page's cookie.
+    for (const file of ["red.png", "clip-vp9.webm"]) {
+      expect((await fetch(`${players.host.mediaOrigin}/${file}`)).status).toBe(403);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe("the picture player in Chromium", () => {
   it("fetches each picture once, preloaded and shown again from the same element", async () => {
     const run: PlayersRun = {

@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 describe("a host restart under a running page", () => {
-  it("leaves a page that reloads itself, gets the new token and works again", async () => {
+  it("leaves a page that the old cookie no longer admits; the new launch address gives it the new token and it works again", async () => {
     const dataRoot = path.join(dir, "data");
     host = await startHostProcess(dataRoot, PAGE_DIST);
     const ports = {
@@ -44,7 +44,11 @@ describe("a host restart under a running page", () => {
     await page.waitForFunction(() => window.e2e.client.connected === false);
     host = await startHostProcess(dataRoot, PAGE_DIST, ports);
 
-    // No hand on it: the page finds its token refused, reloads and connects with the new one.
+    // The new host knows nothing of the old page: a reload with its cookie gets no page. The
+    // launcher opens the new launch address, as here.
+    const reloaded = await page.reload();
+    expect(reloaded?.status()).toBe(403);
+    await page.goto(host.launchUrl);
     await page.waitForFunction(
       (old) =>
         window.e2e?.client.connected === true &&

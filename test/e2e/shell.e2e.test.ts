@@ -213,8 +213,8 @@ describe("the player in Chromium", () => {
     await host.exited;
     await page.waitForTimeout(1000);
     host = await startHostProcess(dataRoot, bundle, ports);
-    // The page reloads itself once the new host refuses its old token, and plays offline.
-    await page.waitForEvent("load", { timeout: 30_000 });
+    // The launcher opens the new host's launch address, and the page plays offline.
+    await page.goto(host.launchUrl);
     const again = await watchPictures(page, 4, 60_000);
     expectLoops(again, 1);
   }, 240_000);

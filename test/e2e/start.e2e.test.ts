@@ -5,10 +5,13 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { readFileSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { findChromium } from "../../scripts/start/chromium";
 
@@ -22,8 +25,18 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   if (launcher && launcher.exitCode === null && launcher.signalCode === null) {
+    // A failed case leaves no process: everything below the launcher goes with it.
+    const exited = once(launcher, "exit");
+    const below = await descendants(launcher.pid!);
     launcher.kill("SIGKILL");
-    await once(launcher, "exit");
+    await exited;
+    for (const pid of below) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // gone already
+      }
+    }
   }
   launcher = undefined;
   await rm(dir, { recursive: true, force: true });
@@ -74,13 +87,15 @@ async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Prom
   }
 }
 
-/** Starts the launcher and resolves with each line it prints, as they come. */
-function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
-  const child = spawn(process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args], {
-    cwd: ROOT,
-    env,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/**
+ * Starts the launcher (through `npm start` when asked, as a person types it) and resolves with
+ * each line it prints, as they come.
+ */
+function start(args: string[], env: NodeJS.ProcessEnv = process.env, viaNpm = false) {
+  const [command, commandArgs] = viaNpm
+    ? ["npm", ["start", "--silent", "--", ...args]]
+    : [process.execPath, [path.join(ROOT, "scripts", "start.mjs"), ...args]];
+  const child = spawn(command, commandArgs, { cwd: ROOT, env, stdio: ["ignore", "pipe", "inherit"] });
   launcher = child;
   const lines: string[] = [];
   const waiters = new Set<() => void>();
@@ -118,7 +133,9 @@ describe("npm start", () => {
     const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
     // The local server answers, and the host serves the page once to the launch address.
     expect((await fetch(`${serverOrigin}/ping`)).status).toBe(200);
-    expect((await fetch(launchUrl)).status).toBe(200);
+    const launched = await fetch(launchUrl);
+    expect(launched.status).toBe(200);
+    const cookie = (launched.headers.get("set-cookie") ?? "").split(";")[0];
     // A host that dies is started again on its ports.
     const hosts = [];
     for (const pid of await descendants(run.child.pid!)) {
@@ -127,8 +144,11 @@ describe("npm start", () => {
     }
     expect(hosts).toHaveLength(1);
     process.kill(hosts[0], "SIGKILL");
-    await run.line(/device host started again/);
-    expect((await fetch(new URL("/", launchUrl))).status).toBe(403);
+    // The restarted host made a new page key: the first host's cookie admits nothing there.
+    const [, newLaunchUrl] = await run.line(/device host started again; open this address .*: (\S+)$/);
+    expect(newLaunchUrl).not.toBe(launchUrl);
+    expect((await fetch(new URL("/", launchUrl), { headers: { cookie } })).status).toBe(403);
+    expect((await fetch(newLaunchUrl)).status).toBe(200);
     const below = await descendants(run.child.pid!);
     expect(below.length).toBeGreaterThan(0);
 
@@ -139,6 +159,24 @@ describe("npm start", () => {
     await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
     await expect(fetch(launchUrl)).rejects.toThrow();
   });
+
+  it.each(["SIGTERM", "SIGINT", "SIGHUP"] as const)(
+    "leaves no process and no port behind when %s reaches the npm process alone",
+    async (signal) => {
+      const run = start(["--headless", "--data-root", path.join(dir, "data")], process.env, true);
+      const [, launchUrl] = await run.line(/open this address once in Chromium .*: (\S+)$/);
+      const [, serverOrigin] = await run.line(/local management server .* at (http:\/\/127\.0\.0\.1:\d+)/);
+      const below = await descendants(run.child.pid!);
+      expect(below.length).toBeGreaterThan(1);
+
+      const exited = once(run.child, "exit");
+      process.kill(run.child.pid!, signal);
+      await exited;
+      await until(() => below.every((pid) => !alive(pid)));
+      await expect(fetch(`${serverOrigin}/`)).rejects.toThrow();
+      await expect(fetch(launchUrl)).rejects.toThrow();
+    },
+  );
 
   it.runIf(Boolean(findChromium()))(
     "opens the player in a kiosk browser, and Ctrl-C stops the browser, the host and the local server",
@@ -173,6 +211,54 @@ describe("npm start", () => {
       const [code] = await once(run.child, "exit");
       expect(code).toBe(0);
       await until(() => below.every((pid) => !alive(pid)));
+    },
+  );
+
+  it.runIf(Boolean(findChromium()))(
+    "sends the kiosk browser to the new launch address after a host restart, where the page gets the new token",
+    async () => {
+      // A port of its own for the test to look into the kiosk's browser.
+      const probe = http.createServer().listen(0, "127.0.0.1");
+      await once(probe, "listening");
+      const debugPort = (probe.address() as AddressInfo).port;
+      await new Promise((resolve) => probe.close(resolve));
+      const wrapper = path.join(dir, "chromium");
+      await writeFile(
+        wrapper,
+        `#!/bin/sh\nexec "${findChromium()}" --headless=new --disable-gpu --remote-debugging-port=${debugPort} "$@"\n`,
+      );
+      await chmod(wrapper, 0o755);
+      const run = start(["--data-root", path.join(dir, "data")], { ...process.env, CHROMIUM_PATH: wrapper });
+      await run.line(/the player is open in Chromium/);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      try {
+        const kioskPage = () => browser.contexts().flatMap((context) => context.pages())[0];
+        const token = () =>
+          kioskPage()
+            .evaluate(() => document.getElementById("corvane-bootstrap")?.textContent ?? null)
+            .catch(() => null);
+        await until(async () => (await token()) !== null);
+        const first = { url: kioskPage().url(), token: await token() };
+
+        const hosts = [];
+        for (const pid of await descendants(run.child.pid!)) {
+          if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+            hosts.push(pid);
+        }
+        process.kill(hosts[0], "SIGKILL");
+        await run.line(/device host started again; the browser opens its launch address/);
+        await until(async () => {
+          const now = await token();
+          return now !== null && now !== first.token;
+        });
+        expect(kioskPage().url()).toMatch(/\?launch=[\w-]{43}$/);
+        expect(kioskPage().url()).not.toBe(first.url);
+        expect(run.lines.join("\n")).not.toContain("did not open");
+      } finally {
+        await browser.close().catch(() => {});
+      }
+      run.child.kill("SIGTERM");
+      await once(run.child, "exit");
     },
   );
 });

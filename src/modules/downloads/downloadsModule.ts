@@ -20,7 +20,7 @@ import {
   downloadTracksEpic,
 } from "./pipeline/pipelineEpics";
 import { downloadsCancelEpic, downloadsQueueEpic } from "./queue/queueEpics";
-import { downloadsReducer } from "./slice/reducer";
+import { createDownloadsReducer } from "./slice/reducer";
 
 /** The download epics in their order; an earlier epic receives each action first. */
 export const downloadsEpics: readonly Epic[] = [
@@ -43,7 +43,10 @@ export const downloadsEpics: readonly Epic[] = [
   downloadAdFilesSuccessEpic,
 ];
 
-/** The downloads module factory. */
+/**
+ * The downloads module factory. Each call (each store) gets a reducer of its own: the reducer
+ * keeps the size of the last progress report beside its slice.
+ */
 export function downloadsModule(): ModuleParts {
-  return { reducers: { downloads: downloadsReducer }, epics: [...downloadsEpics], middlewares: [] };
+  return { reducers: { downloads: createDownloadsReducer() }, epics: [...downloadsEpics], middlewares: [] };
 }

@@ -103,6 +103,7 @@ export function createBridgeNativeModules(
       readDir: (path) => call("fs.readDir", [path]),
       readFile: (path) => call("fs.readFile", [path]),
       writeFile: (path, text) => call("fs.writeFile", [path, text]),
+      createFiles: (files) => call("fs.createFiles", [files]),
       moveFile: (from, to) => call("fs.moveFile", [from, to]),
       unlink: (path) => call("fs.unlink", [path]),
     },

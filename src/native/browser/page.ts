@@ -6,22 +6,10 @@ import { createBrowserKeys } from "./keys";
 import { createBrowserNet } from "./net";
 
 /**
- * A host that is up but refuses the page's token has restarted with a new one: a reload
- * fetches the page, and so the token, again. A host that does not answer at all is left to
- * come back, since a reload then would leave only the browser's error page.
- */
-async function reloadWhenHostAnswers(): Promise<void> {
-  try {
-    await fetch(`${location.origin}/`, { method: "HEAD", cache: "no-store" });
-  } catch {
-    return;
-  }
-  location.reload();
-}
-
-/**
  * The start-up of the app page: connects to the device host that served the page and
- * installs its facilities as `NativeModules`.
+ * installs its facilities as `NativeModules`. A host that refuses the page's token is not
+ * the one that served it (it restarted): it knows nothing of this page either, and a reload
+ * would get no page. The launcher opens the new host's launch address in this browser.
  */
 export function installPageNativeModules(): BridgeClient {
   const bootstrap = readBootstrap();
@@ -29,7 +17,6 @@ export function installPageNativeModules(): BridgeClient {
     url: bridgeAddress(bootstrap),
     // The browser's handlers take MessageEvent, a wider record than the client reads.
     createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    onRepeatedRefusal: () => void reloadWhenHostAnswers(),
   });
   setNativeModules(
     createBridgeNativeModules(client, bootstrap, { keys: createBrowserKeys(), net: createBrowserNet() }),

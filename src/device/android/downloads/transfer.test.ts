@@ -34,6 +34,9 @@ function script(path: string, ...answers: ((response: ServerResponse) => void)[]
 const status = (code: number) => (response: ServerResponse) =>
   void response.writeHead(code).end(`status ${code}`);
 const body = (text: string) => (response: ServerResponse) => void response.writeHead(200).end(text);
+/** A 200 answer without a length, whose end is where the server closes the connection. */
+const closeDelimited = (size: number) => (response: ServerResponse) =>
+  void response.socket?.end(`HTTP/1.1 200 OK\r\nconnection: close\r\n\r\n${"x".repeat(size)}`);
 
 beforeAll(async () => {
   platform = await startInProcessPlatform();
@@ -76,6 +79,8 @@ const outcome = (download: Promise<void>) =>
 async function started(kind: "track" | "app"): Promise<void> {
   await vi.waitFor(() => expect(getRunningDownloadJob(kind)).not.toBeNull(), { timeout: 5000, interval: 5 });
 }
+
+let cutCases = 0;
 
 describe("downloadTrack", () => {
   it("stores the file under its content identifier, with progress into the download status subject", async () => {
@@ -129,6 +134,26 @@ describe("downloadTrack", () => {
     expect(files.hits.get("/s/b")).toBe(2);
     expect(await listDownloads()).not.toContain("504");
   });
+
+  it.each([
+    ["cut short, then whole on the retry", [closeDelimited(400), closeDelimited(1000)], 1000, "done", 2],
+    ["cut short twice", [closeDelimited(400)], 1000, "ended after 400 bytes, the track has 1000", 2],
+    ["longer than the track", [closeDelimited(1200)], 1000, "ended after 1200 bytes, the track has 1000", 2],
+    ["of a track without a size", [closeDelimited(400)], undefined, "done", 1],
+    ["of a track whose size is 0", [closeDelimited(400)], 0, "done", 1],
+  ])(
+    "checks an answer without a length against the track's size: %s",
+    async (_label, answers, filesize, end, hits) => {
+      const url = script("/s/c", ...answers);
+      const contentId = `unannounced-${(++cutCases).toString()}`;
+      const result = await outcome(downloadTrack({ id: 10, contentId, location: url, filesize }));
+      expect(result).toContain(end);
+      expect(files.hits.get("/s/c")).toBe(hits);
+      expect((await listDownloads()).filter((name) => name.includes(contentId))).toEqual(
+        end === "done" ? [contentId] : [],
+      );
+    },
+  );
 
   it("refuses a content identifier that leaves the downloads folder", async () => {
     await expect(

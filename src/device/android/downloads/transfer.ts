@@ -68,6 +68,9 @@ async function removeQuietly(path: string): Promise<void> {
  * "Source not found" for 404, with the address and the status for any other status, when the
  * body is shorter than announced, with "Download has been aborted" when stopped, and with the
  * platform's error when the transfer fails; the temporary file is gone after every failure.
+ * An answer that announces no length ends where the server closes the connection, which a
+ * connection lost half way does too: its size is checked against `expectedSize` (the track's
+ * own, when it has one).
  */
 export async function downloadFile(
   address: string,
@@ -75,6 +78,7 @@ export async function downloadFile(
   progressSubject?: ProgressSink,
   progressInterval = 250,
   kind: DownloadKind = "track",
+  expectedSize = 0,
 ): Promise<void> {
   const { folder, name } = splitPath(destination);
   const tempPath = `${folder}/${TEMP_PREFIX}${name}`;
@@ -110,6 +114,11 @@ export async function downloadFile(
     if (announced >= 0 && result.bytesWritten < announced) {
       throw new Error(`Download of ${address} ended after ${result.bytesWritten} of ${announced} bytes`);
     }
+    if (announced < 0 && expectedSize > 0 && result.bytesWritten !== expectedSize) {
+      throw new Error(
+        `Download of ${address} ended after ${result.bytesWritten} bytes, the track has ${expectedSize}`,
+      );
+    }
     await renameFile(tempPath, name);
   } catch (error) {
     await removeQuietly(tempPath);
@@ -142,7 +151,7 @@ function abortedError(): Error {
 /**
  * Downloads the track's file into the downloads folder, named by its content identifier, with
  * progress into `DownloadTrackStatusSubject`; a failure other than a stop is logged and tried
- * once more.
+ * once more. An answer without a length must have the track's size, where it has one.
  */
 export function downloadTrack(track: ProcessedTrack): Promise<void> {
   // The lane is entered at once, so track downloads run in the order they were asked for.
@@ -155,7 +164,15 @@ export function downloadTrack(track: ProcessedTrack): Promise<void> {
     const destination = await joinFileInsideFolder(folder, String(track.contentId));
     const attempt = () => {
       if (cancelled()) throw abortedError();
-      return downloadFile(String(track.location), destination, DownloadTrackStatusSubject, 250, "track");
+      const size = typeof track.filesize === "number" && track.filesize > 0 ? track.filesize : 0;
+      return downloadFile(
+        String(track.location),
+        destination,
+        DownloadTrackStatusSubject,
+        250,
+        "track",
+        size,
+      );
     };
     try {
       await attempt();

@@ -9,14 +9,19 @@ import { pathExists, readFolder, writeFile } from "./helpers";
  * next record of the same millisecond takes it again.
  */
 export async function getRecordFilePath(root: string, time: Date): Promise<string> {
-  const hourFolder = `${root}/${format(time, "yyyy-MM-dd")}/${format(time, "HH")}`;
-  const baseName = format(time, "HHmmssSSS");
-  const plain = `${hourFolder}/${baseName}.json`;
+  const plain = plainRecordFilePath(root, time);
   if (!(await pathExists(plain))) return plain;
+  const hourFolder = plain.slice(0, plain.lastIndexOf("/"));
+  const baseName = format(time, "HHmmssSSS");
   const taken = (await readFolder(hourFolder))
     .filter((entry) => entry.kind === "file" && entry.name.startsWith(baseName))
     .map((entry) => entry.name);
   return `${hourFolder}/${baseName}_${getNextFileNumber(taken)}.json`;
+}
+
+/** The plain name of a record's file, without a number: root/yyyy-MM-dd/HH/HHmmssSSS.json. */
+export function plainRecordFilePath(root: string, time: Date): string {
+  return `${root}/${format(time, "yyyy-MM-dd")}/${format(time, "HH")}/${format(time, "HHmmssSSS")}.json`;
 }
 
 /** Writes the record as compact JSON into its timestamped file; gives the file's path. */

@@ -68,11 +68,20 @@ describe("saveStatistics", () => {
     ]);
   });
 
-  it("logs a failed write with the path it chose", async () => {
+  it.each([
+    [
+      "the device refuses the file",
+      () => Promise.resolve([{ code: "ENOSPC", message: "disk full" }]),
+      () => Promise.reject(new Error("not asked")),
+    ],
+    [
+      "the call for all items fails, and nothing is written again on its own",
+      () => Promise.reject(new Error("disk full")),
+      () => Promise.reject(new Error("not asked")),
+    ],
+  ])("logs a failed write with the path it chose: %s", async (_, createFiles, writeFile) => {
     const error = vi.spyOn(Logger, "error");
-    platform().install({
-      fs: { ...platform().modules.fs, writeFile: () => Promise.reject(new Error("disk full")) },
-    });
+    platform().install({ fs: { ...platform().modules.fs, createFiles, writeFile } });
     expect((await saveStatistics({ device: [item(1)] })).device).toEqual([]);
     expect(error.mock.calls).toEqual([
       [
@@ -81,6 +90,37 @@ describe("saveStatistics", () => {
         { value: { filePath: `${root}/device/2024-06-01/13/130405067.json` } },
       ],
     ]);
+  });
+
+  it("saves many items in one device call, without looking for their names first", async () => {
+    const fs = platform().modules.fs;
+    const calls: string[] = [];
+    const counted = Object.fromEntries(
+      Object.entries(fs).map(([name, member]) => [
+        name,
+        typeof member === "function"
+          ? (...args: unknown[]) => {
+              calls.push(name);
+              return (member as (...a: unknown[]) => unknown).apply(fs, args);
+            }
+          : member,
+      ]),
+    ) as typeof fs;
+    platform().install({ fs: counted });
+    const items = Array.from({ length: 50 }, (_, i) =>
+      item(i, new Date(Date.UTC(2024, 5, 1, 10, 0, i)).toISOString()),
+    );
+    expect((await saveStatistics({ player: items })).player).toEqual(items);
+    expect(calls).toEqual(["createFiles"]);
+    expect(await readFile(`${root}/player/2024-06-01/13/130049000.json`, "utf8")).toBe(json(items[49]));
+  });
+
+  it("gives an item whose name a file already has the next number, and leaves that file alone", async () => {
+    await lay({ "player/2024-06-01/13/130405067.json": "old" });
+    expect((await saveStatistics({ player: [item(1), item(2)] })).player).toEqual([item(1), item(2)]);
+    expect(await readFile(`${root}/player/2024-06-01/13/130405067.json`, "utf8")).toBe("old");
+    expect(await readFile(`${root}/player/2024-06-01/13/130405067_1.json`, "utf8")).toBe(json(item(1)));
+    expect(await readFile(`${root}/player/2024-06-01/13/130405067_2.json`, "utf8")).toBe(json(item(2)));
   });
 });
 

@@ -2,10 +2,11 @@
 // component / yyyy-MM-dd / HH / HHmmssSSS[_n].json, the item's time read as local time.
 
 import { IStatisticsInitial, Logger, type StatisticsBatch } from "../../../core/index";
+import { NativeError, NativeModules, type NewFileOutcome } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
 import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
 import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
-import { getRecordFilePath } from "../files/records";
+import { getRecordFilePath, plainRecordFilePath } from "../files/records";
 import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent, StatisticsItem } from "../types";
 
@@ -29,30 +30,120 @@ async function requireStatisticsFolder(): Promise<string> {
   return root;
 }
 
+/** One item of a save: where it goes and what became of it. */
+interface PlannedItem {
+  component: string;
+  item: StatisticsItem;
+  /** The component's folder and the item's time, once checked. */
+  folder: string | null;
+  time: Date | null;
+  /** The item's file, once chosen. */
+  filePath: string | null;
+  error: unknown;
+  written: boolean;
+}
+
+type ReadyItem = PlannedItem & { folder: string; time: Date };
+
+async function planItem(root: string, component: string, item: StatisticsItem): Promise<PlannedItem> {
+  const planned: PlannedItem = {
+    component,
+    item,
+    folder: null,
+    time: null,
+    filePath: null,
+    error: null,
+    written: false,
+  };
+  try {
+    if (!isComponent(component)) throw new Error(`Unknown statistics component ${component}`);
+    planned.folder = await joinFileInsideFolder(root, component);
+    planned.filePath = planned.folder;
+    const time = new Date(item?.timestamp);
+    if (Number.isNaN(time.getTime())) throw new Error(`Invalid timestamp ${String(item?.timestamp)}`);
+    planned.time = time;
+  } catch (error) {
+    planned.error = error;
+  }
+  return planned;
+}
+
+/** Writes one item on its own: the next free name of its millisecond looked up, then written. */
+async function saveItemAlone(planned: ReadyItem): Promise<void> {
+  try {
+    planned.filePath = planned.folder;
+    planned.filePath = await getRecordFilePath(planned.folder, planned.time);
+    await writeFile(planned.filePath, JSON.stringify(planned.item));
+    planned.written = true;
+    planned.error = null;
+  } catch (error) {
+    planned.error = error;
+  }
+}
+
 /**
- * Writes every item into its own file, item after item, and gives the items that were written
- * by component. An item that fails is logged and left out; the items after it are still saved.
+ * Writes every item into its own file and gives the items that were written by component, in
+ * the order given. An item that fails is logged and left out; the others are still saved.
+ *
+ * The items go to the device in one call that creates each file under its plain name, each
+ * flushed before it counts, and flushes each folder once. An item whose plain name is taken
+ * (by a file already there, or by an earlier item of the same millisecond in this save) is
+ * then written on its own under the next free number. When the call fails as a whole, each of
+ * its items fails: some of their files may have been made.
  */
 export async function saveStatistics(
   items: Partial<Record<string, readonly StatisticsItem[]>>,
 ): Promise<StatisticsByComponent> {
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
-  const saved = emptyStatistics();
+  const plan: PlannedItem[] = [];
   for (const [component, list] of Object.entries(items ?? {})) {
-    for (const item of list ?? []) {
-      let filePath: string | null = null;
-      try {
-        if (!isComponent(component)) throw new Error(`Unknown statistics component ${component}`);
-        filePath = await joinFileInsideFolder(root, component);
-        const time = new Date(item?.timestamp);
-        if (Number.isNaN(time.getTime())) throw new Error(`Invalid timestamp ${String(item?.timestamp)}`);
-        filePath = await getRecordFilePath(filePath, time);
-        await writeFile(filePath, JSON.stringify(item));
-        saved[component].push(item);
-      } catch (error) {
-        Logger.error("saveStatistics.status", String(error), { value: { filePath } });
-      }
+    for (const item of list ?? []) plan.push(await planItem(root, component, item));
+  }
+
+  const together: ReadyItem[] = [];
+  const alone = new Set<ReadyItem>();
+  const names = new Set<string>();
+  for (const planned of plan) {
+    if (planned.error !== null || planned.folder === null || planned.time === null) continue;
+    const ready = planned as ReadyItem;
+    const plain = plainRecordFilePath(ready.folder, ready.time);
+    if (names.has(plain)) {
+      alone.add(ready);
+    } else {
+      names.add(plain);
+      ready.filePath = plain;
+      together.push(ready);
     }
+  }
+
+  if (together.length > 0) {
+    let outcomes: NewFileOutcome[] | null = null;
+    try {
+      outcomes = await NativeModules.fs.createFiles(
+        together.map((planned) => ({ path: planned.filePath as string, text: JSON.stringify(planned.item) })),
+      );
+    } catch (error) {
+      // Some of the files may have been made before the call failed: written again under other
+      // names, their items would be counted twice, so the call's items fail with it.
+      for (const planned of together) planned.error = error;
+    }
+    together.forEach((planned, index) => {
+      if (outcomes === null) return;
+      const outcome = outcomes[index];
+      if (outcome === null) planned.written = true;
+      else if (outcome?.code === "EEXIST") alone.add(planned);
+      else
+        planned.error = new NativeError(outcome?.message ?? "No outcome for the file", outcome?.code ?? "");
+    });
+  }
+  // In the order given, so that the numbers of one millisecond follow the items' order.
+  for (const planned of plan) if (alone.has(planned as ReadyItem)) await saveItemAlone(planned as ReadyItem);
+
+  const saved = emptyStatistics();
+  for (const planned of plan) {
+    if (planned.written) saved[planned.component as StatisticsComponent].push(planned.item);
+    else
+      Logger.error("saveStatistics.status", String(planned.error), { value: { filePath: planned.filePath } });
   }
   return saved;
 }

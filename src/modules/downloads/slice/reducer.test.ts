@@ -7,6 +7,7 @@ import {
   type ProcessedTrack,
   type ServerPlaylist,
 } from "../../../core/index";
+import { downloadsModule } from "../downloadsModule";
 import type { DownloadConfig } from "../types";
 import { asRefusedRequest } from "./jobs";
 import { createDownloadsReducer } from "./reducer";
@@ -201,5 +202,22 @@ describe("the downloads reducer", () => {
 
   it("starts from the initial record", () => {
     expect(run([])).toStrictEqual({ ...IDownloadsInitial });
+  });
+
+  it("is one of its own in each store's module, so two stores count their progress apart", () => {
+    const [first, second] = [downloadsModule(), downloadsModule()].map((parts) => {
+      const reducer = parts.reducers?.downloads as ReturnType<typeof createDownloadsReducer>;
+      let state = reducer(undefined, { type: "@@INIT" });
+      return (action: AnyAction) => (state = reducer(state, action));
+    });
+    const status = (receivedSize: number) => Actions.downloadTrackStatus({ receivedSize, totalSize: 1000 });
+    for (const store of [first, second]) {
+      store(Actions.downloadsInit(background(1)));
+      store(Actions.downloadTrack(track(1)));
+    }
+    first(status(400));
+    second(status(100));
+    expect(first(status(500)).receivedTotalSize).toBe(500);
+    expect(second(status(300)).receivedTotalSize).toBe(300);
   });
 });

@@ -48,6 +48,24 @@ describe("youtubeMetaMiddleware", () => {
     });
   });
 
+  it.each([
+    ["video", Actions.playerTemplateYoutubeVideo],
+    ["playlist", Actions.playerTemplateYoutubePlaylist],
+  ])(
+    "leaves a playing track without metadata alone at a template %s report when its list record has metadata",
+    async (_label, report) => {
+      const own = { type: "template", contentType: "youtubeVideo", isStream: true, duration: 0 };
+      const { dispatch, player, listRecord } = await playingStore({ type: "template" });
+      // The playing copy was taken before the list record got its metadata.
+      listRecord.meta = own;
+      const before = player().playingTrack?.meta;
+      expect(before).toBeFalsy();
+      dispatch(report(2));
+      expect(listRecord.meta).toBe(own);
+      expect(player().playingTrack?.meta).toBe(before);
+    },
+  );
+
   it.each<[string, Parameters<typeof Actions.playerInfoYoutubeVideo>[0], object]>([
     ["a live stream", { isStream: true }, { isStream: true, duration: null }],
     [

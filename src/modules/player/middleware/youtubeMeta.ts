@@ -22,7 +22,12 @@ function heldRecords(state: unknown, trackId: TrackId | undefined): PlayingTrack
   return playing && playing.id === trackId ? [record, playing] : [record];
 }
 
+/**
+ * A record of its own for the list record and for the playing track when they have none; a
+ * list record that has metadata already leaves both alone.
+ */
 function addTemplateMeta(records: PlayingTrack[], meta: () => TrackMeta): void {
+  if (records[0]?.meta) return;
   for (const record of records) if (!record.meta) record.meta = meta();
 }
 
