@@ -3,7 +3,8 @@
 //
 // Layers, from the bottom: the common part of src/native; src/core; src/device/* and
 // src/modules/*; src/components; the platform compositions (src/compositions) and the page
-// entry (src/app). The module list (src/core/store/baseModules.ts) gathers the module factories of every
+// entry (src/app). The track and playlist vocabulary (src/core/tracks) sits below the player
+// and the downloads modules, so downloads never imports the player. The module list (src/core/store/baseModules.ts) gathers the module factories of every
 // layer and is imported only by the compositions. The browser part of src/native (src/native/browser, src/native/bridge) is imported
 // only by the page entry, which nothing imports. The device host (host/) uses only the common part of src/native.
 
@@ -59,6 +60,15 @@ module.exports = {
       severity: "error",
       from: { path: "^src/(device|modules)/", pathNot: TESTS },
       to: { path: ["^src/(components|compositions)/", NATIVE_BROWSER, "^host/"] },
+    },
+    {
+      name: "downloads-below-player",
+      comment:
+        "The downloads module does not import the player module: the track records and their " +
+        "conversions, which both use, are the tracks unit of src/core.",
+      severity: "error",
+      from: { path: "^src/modules/downloads/" },
+      to: { path: "^src/modules/player/" },
     },
     {
       name: "components-below-compositions",

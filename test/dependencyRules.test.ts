@@ -101,6 +101,14 @@ describe("the dependency check", () => {
       ["module-list-for-compositions", "through-the-index"],
     ],
     [
+      "the downloads module importing the player module",
+      {
+        "src/modules/player/index.ts": "export const convert = 1;\n",
+        "src/modules/downloads/jobs.ts": 'export { convert } from "../player/index";\n',
+      },
+      ["downloads-below-player"],
+    ],
+    [
       "the host importing core",
       { "host/server.ts": 'import type { State } from "../src/core/index";\nexport type H = State;\n' },
       ["host-uses-native-common-only"],

@@ -5,5 +5,6 @@ export * from "./constants/index";
 export * from "./logger/index";
 export * from "./secrets/index";
 export * from "./store/index";
+export * from "./tracks/index";
 export * from "./types/index";
 export * from "./utils/index";

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { ErrorCodes } from "../constants/errorCodes";
-import type { ServerAd, ServerPlaylist, Track } from "../types/tracks";
+import type { ServerAd, ServerPlaylist, Track } from "../tracks/records";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
 import { maskedJson, type PayloadTextRows, rows, titleAndAdId, titleAndId } from "./payloadTextRows";
 

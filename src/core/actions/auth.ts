@@ -1,5 +1,5 @@
+import type { CredentialsResponse } from "../api/schemas/login";
 import { ErrorCodes } from "../constants/errorCodes";
-import type { DeviceSettings } from "../types/records";
 import { createFailureAction, createMetaAction, createPayloadAction, createRecordAction } from "./create";
 
 export const authTypes = {
@@ -25,24 +25,6 @@ export interface LoginDeviceInfo {
   netifaces_wired_mac_address: string | null;
   netifaces_wireless_mac_address: string | null;
   netifaces_ip_address: string | null;
-}
-
-/** A value the server sends as a flag: true, a non-zero number or a non-empty text count as set. */
-export type ServerFlag = boolean | number | string | null;
-
-/** The login answer, kept with the server's snake-case keys. */
-export interface CredentialsResponse {
-  id?: number | string;
-  pairing_code?: string | null;
-  /** The broker credentials of the remote-command channel. */
-  rabbitmq?: Record<string, unknown> | null;
-  username?: string | null;
-  master?: ServerFlag;
-  master_device_ip?: string | null;
-  slave?: ServerFlag;
-  settings?: DeviceSettings | null;
-  /** Neighbour device identifier to its address. */
-  neighbours?: Record<string, string> | null;
 }
 
 export interface LoginSuccessMeta {

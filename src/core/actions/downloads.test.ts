@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ProcessedTrack } from "../types/tracks";
+import type { ProcessedTrack } from "../tracks/records";
 import { downloadsActions as A } from "./downloads";
 
 const track: ProcessedTrack = {

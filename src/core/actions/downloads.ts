@@ -6,7 +6,7 @@ import type { DownloadType, LogSeverity, Origin, PlaylistOptions } from "../cons
 import { LogSeverity as Severity } from "../constants/enums";
 import { ErrorCodes } from "../constants/errorCodes";
 import type { DownloadProgress } from "../store/subjects";
-import type { AdFile, PlayingTrack, ProcessedTrack, ServerAd, ServerPlaylist } from "../types/tracks";
+import type { AdFile, PlayingTrack, ProcessedTrack, ServerAd, ServerPlaylist } from "../tracks/records";
 import {
   createAction,
   createFailureAction,

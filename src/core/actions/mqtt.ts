@@ -1,5 +1,5 @@
 import { ErrorCodes } from "../constants/errorCodes";
-import type { ServerPlaylist } from "../types/tracks";
+import type { ServerPlaylist } from "../tracks/records";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
 
 /** One frame reported by a beacon scanner; "iBeacon" frames carry the beacon's `mac`. */

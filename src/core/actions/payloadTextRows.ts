@@ -2,7 +2,7 @@
 
 import type { PayloadText } from "../logger/types";
 import { maskedJson } from "../secrets/index";
-import { getPlaylistOptionsString } from "../utils/tracks/options";
+import { getPlaylistOptionsString } from "../tracks/options";
 import type { AnyAction } from "./create";
 
 export { maskedJson };

@@ -4,7 +4,7 @@ import {
   NoPlayableTracksTimingError,
   WrongContentOrientationError,
 } from "../constants/playbackErrors";
-import type { ActivePlaylist, PlayingTrack } from "../types/tracks";
+import type { ActivePlaylist, PlayingTrack } from "../tracks/records";
 import { playerActions as A, type PlaylistRequest } from "./player";
 
 const track: PlayingTrack = { id: 11, title: "Intro", skip: false, setTimestamp: -1 };

@@ -8,9 +8,9 @@ import type {
   PlayerError,
   WrongContentOrientationError,
 } from "../constants/playbackErrors";
-import type { ActivePlaylist, PlayingTrack, ServerPlaylist, Track } from "../types/tracks";
+import { getPlaylistOptionsString } from "../tracks/options";
+import type { ActivePlaylist, PlayingTrack, ServerPlaylist, Track } from "../tracks/records";
 import { formatMs } from "../utils/format";
-import { getPlaylistOptionsString } from "../utils/tracks/options";
 import {
   createAction,
   createErrorAction,

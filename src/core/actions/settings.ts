@@ -1,7 +1,7 @@
 import type { VideoHandler } from "../constants/enums";
 import { ErrorCodes } from "../constants/errorCodes";
+import type { DownloadedPlaylist } from "../tracks/records";
 import type { DeviceSettings } from "../types/records";
-import type { DownloadedPlaylist } from "../types/tracks";
 import { createAction, createFailureAction, createMetaAction, createPayloadAction } from "./create";
 import { bracketed, type PayloadTextRows } from "./payloadTextRows";
 

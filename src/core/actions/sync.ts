@@ -1,6 +1,6 @@
 import { ErrorCodes } from "../constants/errorCodes";
+import type { ServerAd, Track } from "../tracks/records";
 import type { Json } from "../types/records";
-import type { ServerAd, Track } from "../types/tracks";
 import { createAction, createFailureAction, createPayloadAction, createRecordAction } from "./create";
 import { messageOnly, type PayloadTextRows, rows, titleAndAdId, withRemote } from "./payloadTextRows";
 

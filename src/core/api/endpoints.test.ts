@@ -147,11 +147,11 @@ describe("endpoints", () => {
   it("fetches a playlist by identifier with its keys in camel case", async () => {
     server.answer("/en/playlist/get_playlist_json/7/", {
       headers: { "content-type": "application/json" },
-      body: '{"id":7,"start_time_milliseconds":5,"tracks":[{"media_type":"video","__proto__":{"polluted":true}}]}',
+      body: '{"id":7,"start_time_milliseconds":5,"tracks":[{"id":1,"media_type":"video","__proto__":{"polluted":true}}]}',
     });
     const playlist = await getPlaylistApi(7, stateWith());
     expect(server.requests[0].query).toEqual({ device_identifier: "DEV1", pin_code: "PIN12345" });
-    expect(playlist).toEqual({ id: 7, startTimeMilliseconds: 5, tracks: [{ mediaType: "video" }] });
+    expect(playlist).toEqual({ id: 7, startTimeMilliseconds: 5, tracks: [{ id: 1, mediaType: "video" }] });
     expect(Object.getPrototypeOf(playlist.tracks![0])).toBe(Object.prototype);
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
@@ -176,8 +176,17 @@ describe("endpoints", () => {
     expect(String(failure)).not.toContain("PIN12345");
   });
 
+  const ad = {
+    ad_id: "a1",
+    media_type: "image",
+    media_url: "https://ads.test/a1.png",
+    media_size: 512,
+    title: "Ad",
+    media_duration: 5000,
+  };
+
   it.each([
-    ["an ad", [{ ad_id: 1 }, { ad_id: 2 }], { ad_id: 1 }],
+    ["an ad", [ad, { ad_id: 2 }], ad],
     ["no ad in an empty list", [], undefined],
     ["no ad in a reply that is no list", { ads: [] }, undefined],
   ])("hands back the first element of the next-ad reply: %s", async (_case, body, ad) => {

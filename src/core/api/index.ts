@@ -34,9 +34,10 @@ export {
   BAD_RESPONSE_TYPE,
   TIMEOUT_TYPE,
 } from "./request";
+export { describeIssues } from "./schemas/parse";
+export { type AdsPage, downloadedPlaylistSchema } from "./schemas/tracks";
 export {
   ADS_PAGE_SIZE,
-  type AdsPage,
   type AnalysisResult,
   analyzeApi,
   FILE_EXISTS_TIMEOUT_MS,

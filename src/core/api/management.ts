@@ -1,15 +1,18 @@
 // Requests to the management server: login, pairing, status, playlist history and playlists.
 
-import type { CredentialsResponse, LoginDeviceInfo } from "../actions/auth";
+import type { LoginDeviceInfo } from "../actions/auth";
 import { Logger } from "../logger/Logger";
 import type { ISettings } from "../store/state/index";
 import type { DeviceSettings } from "../types/records";
-import type { ServerPlaylist } from "../types/tracks";
+import { isObject } from "../utils/guards";
 import { formatValue } from "../utils/values";
-import { APIError } from "./APIError";
+import { APIError, type ApiResponseData } from "./APIError";
 import { endpointUrl, historyBaseUrl, plainIdentifier } from "./address";
 import { camelizeKeys } from "./keys";
 import { apiRequest, apiRequestReply, BAD_RESPONSE_TYPE } from "./request";
+import { type CredentialsResponse, credentialsResponseSchema } from "./schemas/login";
+import { parseAnswer } from "./schemas/parse";
+import { type ServerPlaylist, serverPlaylistSchema } from "./schemas/tracks";
 
 /** The slices an endpoint reads: the named members of the settings. */
 export type SettingsState<K extends keyof ISettings> = { settings: Pick<ISettings, K> };
@@ -51,7 +54,10 @@ function jsonField(value: unknown, label: string): string | undefined {
   }
 }
 
-/** Logs in: a multipart form to the gateway's "request_credentials/". Resolves with the answer as sent. */
+/**
+ * Logs in: a multipart form to the gateway's "request_credentials/". Resolves with the answer
+ * as sent once it fits the login answer's schema; one that does not fit fails the login.
+ */
 export async function loginApi(
   request: LoginRequest,
   state: SettingsState<"corvaneGatewayUrl">,
@@ -68,12 +74,13 @@ export async function loginApi(
   const deviceSettings = jsonField(request.device_settings, "loginApi.deviceSettings");
   if (deviceSettings !== undefined) form.device_settings = deviceSettings;
   // The answer is trusted as the server's own: a captive portal's page is no login.
-  return apiRequest<CredentialsResponse>(url, {
+  const reply = await apiRequestReply(url, {
     method: "POST",
     headers: { "Content-Type": "multipart/form-data" },
     data: form,
     requireJson: true,
   });
+  return parseAnswer(credentialsResponseSchema, reply.body, "The login answer", url, reply);
 }
 
 /** Asks the gateway for the pairing code of a device that is not active yet. */
@@ -140,7 +147,15 @@ export async function reportCurrentPlaylistsApi(
   });
 }
 
-/** Fetches one playlist; its keys come back in camel case at every depth. */
+/** The playlist of a reply, keys in camel case at every depth, once it fits the playlist's schema. */
+function playlistOf(reply: ApiResponseData, url: string): ServerPlaylist {
+  return parseAnswer(serverPlaylistSchema, camelizeKeys(reply.body), "The playlist", url, reply);
+}
+
+/**
+ * Fetches one playlist; its keys come back in camel case at every depth. A playlist that does
+ * not fit its schema fails the request, the message naming the members that do not fit.
+ */
 export async function getPlaylistApi(
   playlistId: ServerPlaylist["id"],
   state: SettingsState<"corvaneManageUrl" | "deviceId" | "devicePin">,
@@ -151,13 +166,21 @@ export async function getPlaylistApi(
     ["device_identifier", plainIdentifier(deviceId, "device identifier", base)],
     ["pin_code", plainIdentifier(devicePin, "PIN", base)],
   ]);
-  return camelizeKeys<ServerPlaylist>(await apiRequest(url));
+  return playlistOf(await apiRequestReply(url), url);
+}
+
+/** A JSON answer that is no playlist record: a list, or a record without an identifier. */
+function namesNoPlaylist(body: unknown): boolean {
+  if (Array.isArray(body)) return true;
+  return isObject(body) && body.id === undefined;
 }
 
 /**
- * Fetches the playlist that the server calls current: null when the answer is text, else the
+ * Fetches the playlist that the server calls current: null when the answer is text or a JSON
+ * answer that is no playlist record (a list, a record without an identifier), else the
  * playlist with its keys in camel case. A JSON null is no playlist and no "nothing current"
- * either: it fails, and the caller's failure handling takes over.
+ * either: it fails, as does a playlist that does not fit its schema, and the caller's failure
+ * handling takes over.
  */
 export async function getCurrentPlaylistApi(
   state: SettingsState<"corvaneManageUrl" | "deviceId" | "devicePin">,
@@ -168,7 +191,7 @@ export async function getCurrentPlaylistApi(
     ["device_pin", plainIdentifier(devicePin, "PIN", base)],
   ]);
   const reply = await apiRequestReply(url);
-  if (!reply.isJson) return null;
+  if (!reply.isJson || namesNoPlaylist(reply.body)) return null;
   if (reply.body === null) {
     const { body, statusCode, statusText } = reply;
     throw new APIError(url, BAD_RESPONSE_TYPE, "Expected a playlist, got null", {
@@ -177,7 +200,7 @@ export async function getCurrentPlaylistApi(
       statusText,
     });
   }
-  return camelizeKeys<ServerPlaylist>(reply.body);
+  return playlistOf(reply, url);
 }
 
 /** Posts the result of an LED self test to the statistics server. */

@@ -2,11 +2,12 @@
 
 import type { ImpressionRecord } from "../actions/advertising";
 import type { ISettings } from "../store/state/index";
-import type { ServerAd } from "../types/tracks";
 import { isAPIError } from "./APIError";
 import { withQuery } from "./address";
 import { buildRemoteLogRecord, type RemoteLogPost } from "./remoteLog";
-import { apiRequest } from "./request";
+import { apiRequest, apiRequestReply } from "./request";
+import { parseAnswer } from "./schemas/parse";
+import { type AdsPage, adsPageSchema, type ServerAd, serverAdSchema } from "./schemas/tracks";
 
 /** How long one post to the log server may take before it is aborted and retried. */
 export const REMOTE_LOG_TIMEOUT_MS = 30_000;
@@ -14,13 +15,6 @@ export const REMOTE_LOG_TIMEOUT_MS = 30_000;
 export const FILE_EXISTS_TIMEOUT_MS = 2000;
 /** The page size of the ad server's prefetch. */
 export const ADS_PAGE_SIZE = 30;
-
-/** A page of the ad server's prefetch. */
-export interface AdsPage {
-  data: unknown[];
-  meta: { hasNext: boolean; page: number };
-  [key: string]: unknown;
-}
 
 /** The analysis server's verdict on one frame, `isFacing` read as a boolean. */
 export interface AnalysisResult {
@@ -47,7 +41,7 @@ export async function pingHttpApi(address: string): Promise<unknown> {
   return apiRequest(address);
 }
 
-/** One page of the ad server's prefetch for a screen. */
+/** One page of the ad server's prefetch for a screen; a page that does not fit its schema fails. */
 export async function getAllAdsApi(
   address: string,
   screenId: string,
@@ -59,21 +53,27 @@ export async function getAllAdsApi(
     ["pageSize", String(ADS_PAGE_SIZE)],
     ["page", String(page)],
   ]);
-  return apiRequest<AdsPage>(url, { headers: adHeaders(apiKey) });
+  const reply = await apiRequestReply(url, { headers: adHeaders(apiKey) });
+  return parseAnswer(adsPageSchema, reply.body, "The ads page", url, reply);
 }
 
-/** The next ad for a screen: the first element of the answer, or nothing. */
+/**
+ * The next ad for a screen: the first element of the answer, or nothing; a first element that
+ * does not fit the ad's schema fails the request.
+ */
 export async function getAdApi(
   address: string,
   screenId: string,
   apiKey: string,
 ): Promise<ServerAd | undefined> {
-  const reply = await apiRequest<unknown>(address, {
+  const reply = await apiRequestReply(address, {
     method: "POST",
     headers: adHeaders(apiKey),
     data: { screenId },
   });
-  return Array.isArray(reply) ? (reply[0] as ServerAd | undefined) : undefined;
+  const first: unknown = Array.isArray(reply.body) ? reply.body[0] : undefined;
+  if (first === undefined) return undefined;
+  return parseAnswer(serverAdSchema, first, "The ad", address, reply);
 }
 
 /** Reports that an ad was shown. */

@@ -255,13 +255,13 @@ describe("masking in the text form", () => {
     title: "Menu board",
     type: "html",
     location: "https://m.test/page/?device_identifier=DEV1&pin_code=ABCD12345678",
-    meta: { source: "https://m.test/?device_pin=abcdefgh&x=1" },
+    meta: { contentId: "https://m.test/?device_pin=abcdefgh&x=1" },
   };
   const maskedJson = JSON.stringify(
     {
       ...pinTrack,
       location: "https://m.test/page/?device_identifier=DEV1&pin_code=ABCD********",
-      meta: { source: "https://m.test/?device_pin=abcd****&x=1" },
+      meta: { contentId: "https://m.test/?device_pin=abcd****&x=1" },
     },
     null,
     2,

@@ -2,7 +2,7 @@
 // (`toString`) is what the debug screen and the remote log print.
 
 import { maskSecrets, maskSecretText } from "../secrets/index";
-import type { Track } from "../types/tracks";
+import type { Track } from "../tracks/records";
 import { CustomError } from "./customError";
 import type { Orientation } from "./enums";
 import { ErrorCodes } from "./errorCodes";

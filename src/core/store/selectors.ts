@@ -1,7 +1,7 @@
 // Typed reads of the state record. The state holds every slice (the test stores too).
 
+import type { ActivePlaylist } from "../tracks/records";
 import type { ScheduleItem } from "../types/records";
-import type { ActivePlaylist } from "../types/tracks";
 import type { ISettings, RootState } from "./state/index";
 
 /** The state record, or a part of it: a store without a module has no slice of it. */

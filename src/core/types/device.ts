@@ -6,9 +6,9 @@ import type { ImpressionCensus, ImpressionRecord } from "../actions/advertising"
 import type { LoginDeviceInfo } from "../actions/auth";
 import type { StatisticsByComponent, StatisticsCensus, StatisticsComponent } from "../actions/statistics";
 import type { DownloadType } from "../constants/enums";
+import type { DownloadedPlaylist, PlayingTrack, ProcessedTrack, TrackId } from "../tracks/records";
 import type { StatusRecord, StatusState } from "../utils/status/injectGetStatus";
 import type { Json } from "./records";
-import type { DownloadedPlaylist, PlayingTrack, ProcessedTrack, TrackId } from "./tracks";
 
 /** A downloaded file as the downloads folder lists it. */
 export interface DownloadedFileInfo {
@@ -60,7 +60,6 @@ export interface DeviceInfoState {
 /** Where a track's stored file is looked up from. */
 export type PlayableTrack = Pick<ProcessedTrack, "contentId" | "fileName" | "type" | "location"> & {
   id?: TrackId;
-  [key: string]: unknown;
 };
 
 /**

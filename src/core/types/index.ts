@@ -1,5 +1,5 @@
-// Record types shared across subsystems: tracks and playlists, the device interface, and the
-// loose records that travel in action payloads.
+// Record types shared across subsystems: the device interface and the loose records that
+// travel in action payloads (the track and playlist records belong to the tracks unit).
 
 export type {
   CustomInfo,
@@ -12,16 +12,3 @@ export type {
   StoredImpression,
 } from "./device";
 export type { DeviceSettings, Json, ScheduleItem } from "./records";
-export type {
-  ActivePlaylist,
-  AdFile,
-  DownloadedPlaylist,
-  PlayingTrack,
-  ProcessedTrack,
-  ServerAd,
-  ServerPlaylist,
-  ServerTrack,
-  Track,
-  TrackId,
-  TrackMeta,
-} from "./tracks";

@@ -13,5 +13,4 @@ export * from "./schedule/index";
 export * from "./status/index";
 export * from "./sync/index";
 export * from "./timers";
-export * from "./tracks/index";
 export * from "./values";

@@ -43,20 +43,6 @@ export { playerEndTempPlaylistEpic, playerTempPlaylistEpic } from "./epics/tempP
 export { youtubeMetaMiddleware } from "./middleware/youtubeMeta";
 export { playerEpics, playerModule, playerWatchdogEpics } from "./playerModule";
 export { initialPlayerSlice, playerReducer } from "./reducer/playerReducer";
-export {
-  AD_FILE_DURATION_MS,
-  convertAdFileToProcessedTrack,
-  convertAdToProcessedTrack,
-} from "./tracks/ads";
-export { getPlayerEnvironment, loadPlayerEnvironment } from "./tracks/environment";
-export { parseHTML } from "./tracks/html";
-export {
-  convertToPlayingTrack,
-  convertToPlayingTracks,
-  type GetPlayableFilePath,
-} from "./tracks/playing";
-export { type ConversionState, convertTrackToProcessedTrack } from "./tracks/processed";
-export { addQueryParams, isManagementServerAddress } from "./tracks/query";
 export { type PlayerMeta, type PlayerSlice, selectPlayer } from "./types";
 export { blackScreenCheckDelay, createBlackScreenWatchdogEpics } from "./watchdogs/blackScreen";
 export { createPlaybackErrorRebootEpics, createTrackSkipRebootEpics } from "./watchdogs/reboot";

@@ -3,7 +3,7 @@
 // frozen); reducers start from it and make new records.
 
 import type { DownloadConfig } from "../../actions/downloads";
-import type { ProcessedTrack } from "../../types/tracks";
+import type { ProcessedTrack } from "../../tracks/records";
 
 /** The content downloads' slice (subsystem 4); sizes in bytes. */
 export interface IDownloads {

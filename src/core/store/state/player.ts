@@ -3,7 +3,7 @@
 // frozen); reducers start from it and make new records.
 
 import { VideoHandler } from "../../constants/enums";
-import type { ActivePlaylist, PlayingTrack } from "../../types/tracks";
+import type { ActivePlaylist, PlayingTrack } from "../../tracks/records";
 
 /** The playback engine's slice (subsystem 4). */
 export interface IPlayer {

@@ -4,8 +4,8 @@
 // server's document falls back to some of them.
 
 import buildConfig from "../../../../config/build.json";
-import type { CredentialsResponse } from "../../actions/auth";
 import type { StatisticsComponent } from "../../actions/statistics";
+import type { CredentialsResponse } from "../../api/schemas/login";
 import type { DisplayMode } from "../../constants/enums";
 import {
   AudioExecutable,
@@ -14,8 +14,8 @@ import {
   TrackLocation,
   VideoHandler,
 } from "../../constants/enums";
+import type { DownloadedPlaylist, ServerPlaylist } from "../../tracks/records";
 import type { ScheduleItem } from "../../types/records";
-import type { DownloadedPlaylist, ServerPlaylist } from "../../types/tracks";
 
 /** The camera-inference mode (setting `inference.mode`). */
 export const Mode = {

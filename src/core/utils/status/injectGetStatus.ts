@@ -3,7 +3,7 @@
 import type { StatisticsByComponent } from "../../actions/statistics";
 import type { Platform } from "../../constants/enums";
 import type { IDownloads, IErrors, IInfo, IPlayer, ISettings } from "../../store/state/index";
-import type { PlayingTrack, Track } from "../../types/tracks";
+import type { PlayingTrack, Track } from "../../tracks/records";
 
 /** The device's share of the status record, gathered by the device layer. */
 export interface StatusParts {

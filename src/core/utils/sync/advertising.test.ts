@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../logger/index";
-import type { ServerPlaylist } from "../../types/tracks";
+import type { ServerPlaylist } from "../../tracks/records";
 import { isAdvertisingPlaylist, isValidAdvertisingPlaylist, parseFallbackDate } from "./advertising";
 
 describe("isAdvertisingPlaylist", () => {

@@ -4,7 +4,7 @@ import { isBefore, isToday, isValid, parseISO } from "date-fns";
 import { PlaylistDestination } from "../../constants/enums";
 import { ErrorCodes } from "../../constants/errorCodes";
 import { Logger } from "../../logger/index";
-import type { ServerPlaylist } from "../../types/tracks";
+import type { ServerPlaylist } from "../../tracks/records";
 
 const ADVERTISING_DESTINATIONS: readonly string[] = [
   PlaylistDestination.ZOVANTREL_SANDBOX,

@@ -62,7 +62,7 @@ export const AD_PATHS = Object.freeze({
  * server sent. Any other destination, or none, leaves the record as it is.
  */
 export function writeAdServerFields(playlist: ServerPlaylist, servers: AdServerConfig = AD_SERVERS): void {
-  const destination = typeof playlist.destination === "string" ? playlist.destination.toUpperCase() : "";
+  const destination = playlist.destination?.toUpperCase() ?? "";
   if (destination === PlaylistDestination.ZOVANTREL_SANDBOX) {
     const { baseUrl, apiKey } = servers.sandbox;
     playlist.advertisingGetNextUrl = baseUrl + AD_PATHS.NEXT_AD;

@@ -7,6 +7,7 @@ import {
   Actions,
   type AnyAction,
   AppMessage,
+  convertToPlayingTracks,
   type DeviceInterface,
   DownloadType,
   type Epic,
@@ -20,7 +21,6 @@ import {
   sortTracksByPlaylist,
   type TrackId,
 } from "../../../core/index";
-import { convertToPlayingTracks } from "../../player/index";
 import { downloadsOf } from "../slice/jobs";
 import type { DownloadConfig } from "../types";
 import { jobFailureCode } from "./outcomes";

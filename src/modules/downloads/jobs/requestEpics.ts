@@ -20,6 +20,9 @@ import {
   Actions,
   type AnyAction,
   AppMessage,
+  convertAdFileToProcessedTrack,
+  convertAdToProcessedTrack,
+  convertTrackToProcessedTrack,
   DownloadType,
   type Epic,
   ErrorCodes,
@@ -31,11 +34,6 @@ import {
   selectActivePlaylist,
   selectPlatform,
 } from "../../../core/index";
-import {
-  convertAdFileToProcessedTrack,
-  convertAdToProcessedTrack,
-  convertTrackToProcessedTrack,
-} from "../../player/index";
 import {
   asRefusedRequest,
   byteCount,

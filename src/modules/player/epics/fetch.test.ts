@@ -183,7 +183,11 @@ describe("updateActivePlaylistByIdEpic", () => {
   it.each<[string, ManageBehaviour | "drop", RegExp]>([
     ["a server error", "serverError", /^APIError ERR_BAD_RESPONSE: Request failed with status code 500 /],
     ["a lost connection", "drop", /^APIError ERR_NETWORK: /],
-    ["a text page instead of a playlist", "text", /^Error: Playlist 1: the answer is no playlist$/],
+    [
+      "a text page instead of a playlist",
+      "text",
+      /^APIError ERR_BAD_RESPONSE: The playlist does not fit: id: missing \| /,
+    ],
   ])("reports %s and plays the stored copy", async (_name, behaviour, message) => {
     const s = await fetchStore();
     if (behaviour === "drop") server().answer(PLAYLIST_PATH(1), "drop");
@@ -274,7 +278,11 @@ describe("downloads without play", () => {
   it.each<[string, ManageBehaviour, RegExp]>([
     ["an unknown playlist", "notFound", /^APIError ERR_BAD_REQUEST: .* \| 404 Not Found/s],
     ["a server error", "serverError", /^APIError ERR_BAD_RESPONSE: .* \| 500 Internal Server Error/s],
-    ["a text page instead of a playlist", "text", /^Error: Playlist 1: the answer is no playlist$/],
+    [
+      "a text page instead of a playlist",
+      "text",
+      /^APIError ERR_BAD_RESPONSE: The playlist does not fit: id: missing \| /,
+    ],
   ])("reports %s with the request's error and nothing more", async (_name, behaviour, message) => {
     const s = await fetchStore();
     server().manage.setBehaviour("playlist", behaviour);

@@ -47,26 +47,12 @@ export const PLAYLIST_FETCH_TIMEOUT_MS = 60_000;
 /** The message of a current-playlist answer that names no playlist. */
 export const NO_CURRENT_PLAYLIST = "Current playlist not found";
 
-/** A playlist record as the server sends one: a record with an identifier. */
-function isPlaylistRecord(value: unknown): value is ServerPlaylist {
-  if (!isObject(value) || Array.isArray(value)) return false;
-  const { id } = value;
-  return typeof id === "number" || (typeof id === "string" && id !== "");
-}
-
 /**
  * A playlist fetched by its identifier, dropped when no answer has come in time. An answer
- * that is no playlist record (a text page from a portal or a proxy) is a failed fetch.
+ * that is no playlist (a text page from a portal or a proxy) fails the request itself.
  */
 function fetchPlaylist(playlistId: ServerPlaylist["id"], state: RootState): Observable<ServerPlaylist> {
-  return defer(() => getPlaylistApi(playlistId, state)).pipe(
-    timeout(PLAYLIST_FETCH_TIMEOUT_MS),
-    map((answer) => {
-      if (!isPlaylistRecord(answer))
-        throw new Error(`Playlist ${String(playlistId)}: the answer is no playlist`);
-      return answer;
-    }),
-  );
+  return defer(() => getPlaylistApi(playlistId, state)).pipe(timeout(PLAYLIST_FETCH_TIMEOUT_MS));
 }
 
 /** Whether the server answered that it knows no such playlist. */
@@ -198,7 +184,7 @@ export const downloadCurrentPlaylistEpic: Epic = (action$, state$) =>
         defer(() => getCurrentPlaylistApi(state$.value)).pipe(
           timeout(PLAYLIST_FETCH_TIMEOUT_MS),
           map((answer) =>
-            isPlaylistRecord(answer)
+            answer !== null
               ? Actions.updateActivePlaylist(answer, {
                   origin: Origin.CURRENT_PLAYLIST,
                   playlistOptions: { graceful: false },

@@ -103,7 +103,7 @@ function completeOptions(requested: Partial<PlaylistOptions> | undefined | null)
 
 /** The playlist as the player holds it: one without a destination plays as a "DEFAULT" one. */
 function withDestination(playlist: ServerPlaylist): ServerPlaylist {
-  if (typeof playlist.destination === "string" && playlist.destination !== "") return playlist;
+  if (playlist.destination) return playlist;
   Logger.warn("playerSetPlaylistEpic", `Playlist ${playlist.id} has no destination, using DEFAULT`);
   return { ...playlist, destination: PlaylistDestination.DEFAULT };
 }

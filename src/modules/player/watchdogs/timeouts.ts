@@ -52,13 +52,9 @@ function endsPlay(action: AnyAction): boolean {
 
 /** The milliseconds the track lasts: its duration, or a video-site video's reported one. */
 function trackDuration(track: PlayingTrack): number {
-  const own = Number(track.duration);
-  const duration = Number.isFinite(own) ? own : 0;
-  const meta = track.meta as { isStream?: unknown; duration?: unknown } | null | undefined;
-  if (duration === 0 && isTrackAnyYoutubeVideo(meta) && meta?.isStream === false) {
-    const reported = Number(meta.duration ?? 0);
-    return Number.isFinite(reported) ? reported : 0;
-  }
+  const duration = track.duration ?? 0;
+  const meta = track.meta;
+  if (duration === 0 && isTrackAnyYoutubeVideo(meta) && meta?.isStream === false) return meta.duration ?? 0;
   return duration;
 }
 

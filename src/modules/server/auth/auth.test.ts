@@ -171,7 +171,7 @@ describe("login", () => {
       "<html>Welcome to the hotel network</html>",
       /^APIError ERR_BAD_RESPONSE: Expected a JSON reply/,
     ],
-    ["a JSON list", [1, 2], /^TypeError: The login answer is not a record/],
+    ["a JSON list", [1, 2], /^APIError ERR_BAD_RESPONSE: The login answer does not fit: \(answer\): /],
   ])("counts a 2xx answer that is %s as a failed login", async (_case, body, text) => {
     vi.spyOn(Logger, "error").mockImplementation(() => {});
     server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });

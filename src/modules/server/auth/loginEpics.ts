@@ -72,13 +72,8 @@ export const loginEpic: Epic = (action$, state$, device) =>
             const sent = request;
             return within(() => loginApi(sent, state), timeoutMs, "from the management server");
           }).pipe(
-            map((answer) => {
-              // A 2xx reply that is no record (a captive portal's page, say) is no login.
-              if (!isObject(answer)) {
-                throw new TypeError(`The login answer is not a record: ${formatValue(answer)}`);
-              }
-              return Actions.authLoginSuccess(answer, deviceInfo);
-            }),
+            // The API client lets only an answer that fits the login answer's schema through.
+            map((answer) => Actions.authLoginSuccess(answer, deviceInfo)),
             catchError((error) =>
               classifyLoginFailure(error, {
                 credentials,

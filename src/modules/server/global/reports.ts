@@ -20,7 +20,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
 
 /** The date to report: `datePublished` as the server gave it, else the date in the title. */
 function publishDate(playlist: ServerPlaylist): { date: unknown; fromTitle: string | undefined } {
-  const published = (playlist as { datePublished?: unknown }).datePublished;
+  const published = playlist.datePublished;
   if (isSet(published)) return { date: published, fromTitle: undefined };
   const fromTitle = getPlaylistPublishDate(String(playlist.title ?? ""));
   return { date: fromTitle, fromTitle };
@@ -34,7 +34,7 @@ export const reportPlaylistRenderTimeEpic: Epic = (action$, state$) =>
       const playlist = action.payload.config.playlist;
       const { date, fromTitle } = publishDate(playlist);
       if (!isSet(date)) {
-        const published = (playlist as { datePublished?: unknown }).datePublished;
+        const published = playlist.datePublished;
         return of(
           Actions.reportPlaylistRenderTimeFailure(
             `date_published: ${formatValue(published)}\ntimestamp: ${formatValue(fromTitle)}`,

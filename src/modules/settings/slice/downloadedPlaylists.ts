@@ -6,8 +6,9 @@ import {
   AppMessage,
   type DownloadedPlaylist,
   DownloadType,
+  describeIssues,
+  downloadedPlaylistSchema,
   type ISettings,
-  isObject,
   Logger,
   MediaType,
   type PlayingTrack,
@@ -82,24 +83,26 @@ export function onSpaceMade(state: ISettings, outcome: MakeSpaceOutcome): ISetti
   return withPlaylists(state, playlists);
 }
 
-function isSavedPlaylist(record: unknown): record is DownloadedPlaylist {
-  if (!isObject(record) || !isObject(record.playlist) || !Array.isArray(record.playingTracks)) return false;
-  const id = record.playlist.id;
-  return typeof id === "number" || typeof id === "string";
-}
-
-/** The records read from their files, each over any entry of its playlist. */
+/**
+ * The records read from their files, each over any entry of its playlist. The records enter
+ * here through the downloaded playlist's schema, as the server's playlists enter the API
+ * client: one that does not fit cannot be filed or played and is left out, logged with the
+ * members that do not fit.
+ */
 export function onPlaylistsLoaded(state: ISettings, records: unknown): ISettings {
   const playlists = { ...state.downloadedPlaylists };
   for (const record of Array.isArray(records) ? records : []) {
-    // A record that lacks its playlist identifier or its track list cannot be filed or played.
-    if (!isSavedPlaylist(record)) {
-      Logger.error("reducer.settings.settingsPlaylistsLoadSuccess", "Malformed saved playlist", {
-        value: record,
-      });
+    const parsed = downloadedPlaylistSchema.safeParse(record);
+    if (!parsed.success) {
+      Logger.error(
+        "reducer.settings.settingsPlaylistsLoadSuccess",
+        `Malformed saved playlist | ${describeIssues("The saved playlist", parsed.error)}`,
+        { value: record },
+      );
       continue;
     }
-    playlists[String(record.playlist.id)] = record;
+    const saved = record as DownloadedPlaylist;
+    playlists[String(saved.playlist.id)] = saved;
   }
   return withPlaylists(state, playlists);
 }

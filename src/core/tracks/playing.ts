@@ -1,15 +1,10 @@
 // Processed tracks made into the records that the player holds and the players play.
 
-import {
-  DOWNLOADABLE_TRACK_TYPES,
-  formatValue,
-  Logger,
-  Platform,
-  type PlayableTrack,
-  type PlayingTrack,
-  type ProcessedTrack,
-  type TrackId,
-} from "../../../core/index";
+import { DOWNLOADABLE_TRACK_TYPES, Platform } from "../constants/enums";
+import { Logger } from "../logger/index";
+import type { PlayableTrack } from "../types/device";
+import { formatValue } from "../utils/values";
+import type { PlayingTrack, ProcessedTrack, TrackId } from "./records";
 
 /** The device operation that gives the address of a track's stored file, or null. */
 export type GetPlayableFilePath = (track: PlayableTrack) => Promise<string | null>;

@@ -1,15 +1,15 @@
 import { createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../logger/index";
-import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
-import type { RootState } from "../../store/types";
-import type { PlayingTrack } from "../../types/tracks";
+import { Logger } from "../logger/index";
+import { resetStateHolderForTests, StateHolder } from "../store/stateHolder";
+import type { RootState } from "../store/types";
 import {
   isLastPlayableTrack,
   isTrackPlayable,
   isTrackPlaybackRestricted,
   isTrackSupported,
 } from "./playability";
+import type { PlayingTrack } from "./records";
 
 type Platform = "android" | "electron" | "webos";
 

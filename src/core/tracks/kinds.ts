@@ -1,7 +1,7 @@
 // Kinds of track told apart by their type and metadata.
 
-import { MediaType, TemplateContentType, YoutubeContentType } from "../../constants/enums";
-import type { Track, TrackMeta } from "../../types/tracks";
+import { MediaType, TemplateContentType, YoutubeContentType } from "../constants/enums";
+import type { Track, TrackMeta } from "./records";
 
 /** The metadata of what the player plays (`player.meta`). */
 export interface PlayerMeta {
@@ -10,7 +10,10 @@ export interface PlayerMeta {
 }
 
 /** A track's type, its duration and its metadata, as the stream tests read them. */
-export type StreamTestTrack = Pick<Track, "type"> & { duration?: number; meta?: unknown };
+export type StreamTestTrack = Pick<Track, "type" | "duration" | "meta">;
+
+/** The members of a track's (or the player's) metadata that tell its kind. */
+export type MetaKind = Pick<TrackMeta, "type" | "contentType"> | null | undefined;
 
 /** Types that the track searches accept: one media type or a list of them. */
 export type MediaTypes = MediaType | readonly MediaType[];
@@ -20,38 +23,33 @@ export function hasMediaType(track: Pick<Track, "type">, types: MediaTypes): boo
   return typeof track.type === "string" && list.includes(track.type);
 }
 
-function readMeta(record: unknown): TrackMeta | null {
-  return typeof record === "object" && record !== null ? (record as TrackMeta) : null;
+function isKind(meta: MetaKind, type: string, contentType: string): boolean {
+  return meta?.type === type && meta.contentType === contentType;
 }
 
-function isKind(record: unknown, type: string, contentType: string): boolean {
-  const meta = readMeta(record);
-  return meta !== null && meta.type === type && meta.contentType === contentType;
-}
-
-export function isTrackYoutubeVideo(meta: unknown): boolean {
+export function isTrackYoutubeVideo(meta: MetaKind): boolean {
   return isKind(meta, MediaType.YOUTUBE, YoutubeContentType.VIDEO);
 }
 
-export function isTrackYoutubePlaylist(meta: unknown): boolean {
+export function isTrackYoutubePlaylist(meta: MetaKind): boolean {
   return isKind(meta, MediaType.YOUTUBE, YoutubeContentType.PLAYLIST);
 }
 
-export function isTrackTemplateYoutubeVideo(meta: unknown): boolean {
+export function isTrackTemplateYoutubeVideo(meta: MetaKind): boolean {
   return isKind(meta, MediaType.TEMPLATE, TemplateContentType.YOUTUBE_VIDEO);
 }
 
-export function isTrackTemplateYoutubePlaylist(meta: unknown): boolean {
+export function isTrackTemplateYoutubePlaylist(meta: MetaKind): boolean {
   return isKind(meta, MediaType.TEMPLATE, TemplateContentType.YOUTUBE_PLAYLIST);
 }
 
 /** A video of the video site, played directly or by a template page. */
-export function isTrackAnyYoutubeVideo(meta: unknown): boolean {
+export function isTrackAnyYoutubeVideo(meta: MetaKind): boolean {
   return isTrackYoutubeVideo(meta) || isTrackTemplateYoutubeVideo(meta);
 }
 
 /** A playlist of the video site, played directly or by a template page. */
-export function isTrackAnyYoutubePlaylist(meta: unknown): boolean {
+export function isTrackAnyYoutubePlaylist(meta: MetaKind): boolean {
   return isTrackYoutubePlaylist(meta) || isTrackTemplateYoutubePlaylist(meta);
 }
 
@@ -71,5 +69,5 @@ export function isTrackStream(track: StreamTestTrack): boolean {
 /** A stream without an end: no duration, and for a video-site video, a live one. */
 export function isTrackForeverStream(track: StreamTestTrack): boolean {
   if (!isTrackStream(track) || track.duration !== 0) return false;
-  return !isTrackAnyYoutubeVideo(track.meta) || readMeta(track.meta)?.isStream === true;
+  return !isTrackAnyYoutubeVideo(track.meta) || track.meta?.isStream === true;
 }

@@ -1,16 +1,10 @@
 // Ads and ad files of the ad server made into processed tracks.
 
-import {
-  type AdFile,
-  DOWNLOADABLE_TRACK_TYPES,
-  type EnvironmentRecord,
-  getBaseName,
-  MediaType,
-  Platform,
-  type ProcessedTrack,
-  type ServerAd,
-} from "../../../core/index";
+import { DOWNLOADABLE_TRACK_TYPES, MediaType, Platform } from "../constants/enums";
+import { getBaseName } from "../utils/files";
+import type { EnvironmentRecord } from "../utils/status/helpers";
 import { getPlayerEnvironment, isEnvSet } from "./environment";
+import type { AdFile, ProcessedTrack, ServerAd } from "./records";
 
 /** Every ad file is a picture shown this long, milliseconds. */
 export const AD_FILE_DURATION_MS = 10_000;
@@ -23,7 +17,7 @@ function lastSegment(address: string): string {
 /** On Orsay, and on Tizen without TLS, the first "https" of the address becomes "http". */
 function adLocation(location: string, platform: unknown, env: EnvironmentRecord): string {
   const plain = platform === Platform.ORSAY || (platform === Platform.TIZEN && isEnvSet(env, "TIZEN_NO_TLS"));
-  return plain && typeof location === "string" ? location.replace("https", "http") : location;
+  return plain ? location.replace("https", "http") : location;
 }
 
 function isFetched(type: string): boolean {
@@ -38,7 +32,7 @@ export function convertAdToProcessedTrack(
 ): ProcessedTrack {
   const type = serverAd.media_type === "image" ? MediaType.PICTURE : serverAd.media_type;
   const fetched = isFetched(type);
-  const fileName = fetched ? lastSegment(String(serverAd.media_url)) : undefined;
+  const fileName = fetched ? lastSegment(serverAd.media_url) : undefined;
   const track: ProcessedTrack = {
     isAd: true,
     id: serverAd.ad_id,
@@ -65,7 +59,7 @@ export function convertAdFileToProcessedTrack(
   platform: unknown,
   env: EnvironmentRecord = getPlayerEnvironment(),
 ): ProcessedTrack {
-  const fileName = lastSegment(String(adFile.mediaUrl));
+  const fileName = lastSegment(adFile.mediaUrl);
   const baseName = getBaseName(fileName);
   return {
     isAd: true,

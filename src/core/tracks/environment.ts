@@ -1,8 +1,10 @@
 // The build's environment values that the track conversions read, taken from the native side
 // once per installation of the native modules and kept for the synchronous conversions.
 
-import { type EnvironmentRecord, formatValue, Logger } from "../../../core/index";
-import { NativeModules, onNativeModulesInstalled } from "../../../native/index";
+import { NativeModules, onNativeModulesInstalled } from "../../native/index";
+import { Logger } from "../logger/index";
+import type { EnvironmentRecord } from "../utils/status/helpers";
+import { formatValue } from "../utils/values";
 
 let loaded: EnvironmentRecord = {};
 let reading: Promise<EnvironmentRecord> | null = null;

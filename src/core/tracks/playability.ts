@@ -2,13 +2,13 @@
 // and its hour grid.
 
 import { format, isAfter, isBefore, isValid, parseISO } from "date-fns";
-import { MediaType, Platform } from "../../constants/enums";
-import { Logger } from "../../logger/index";
-import { selectPlatform, selectRequireTimeSync, selectTimeSynchronized } from "../../store/selectors";
-import { StateHolder } from "../../store/stateHolder";
-import type { RootState } from "../../store/types";
-import type { PlayingTrack } from "../../types/tracks";
-import { formatValue } from "../values";
+import { MediaType, Platform } from "../constants/enums";
+import { Logger } from "../logger/index";
+import { selectPlatform, selectRequireTimeSync, selectTimeSynchronized } from "../store/selectors";
+import { StateHolder } from "../store/stateHolder";
+import type { RootState } from "../store/types";
+import { formatValue } from "../utils/values";
+import type { PlayingTrack } from "./records";
 
 /** What the playability rules read of a track. */
 export type PlayabilityTrack = Pick<

@@ -1,7 +1,9 @@
 // Page texts of the desktop build: hexadecimal colours rewritten as rgb() and the page made
 // a data address.
 
-import { formatValue, hexToBytes, Logger } from "../../../core/index";
+import { Logger } from "../logger/index";
+import { hexToBytes } from "../utils/encoding";
+import { formatValue } from "../utils/values";
 
 // A colour after ":" or "=", with white space and one quote allowed between.
 const LONG_COLOUR = /([:=]\s*['"]?)#([0-9a-f]{6})\b/gi;

@@ -1,6 +1,6 @@
 // Playlist options as requests carry them, and their short text in the log.
 
-import type { PlaylistOptions } from "../../constants/enums";
+import type { PlaylistOptions } from "../constants/enums";
 
 /** Options as requests carry them: any member may be absent or null. */
 export type PlaylistOptionsInput = { [K in keyof PlaylistOptions]?: PlaylistOptions[K] | null };

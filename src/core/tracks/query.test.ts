@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../core/index";
+import { Logger } from "../index";
 import { parseHTML } from "./html";
 import { addQueryParams, isManagementServerAddress } from "./query";
 

@@ -7,14 +7,14 @@ import {
   type PlaylistOptions,
   type PlaylistSettings,
   VideoHandler,
-} from "../../constants/enums";
+} from "../constants/enums";
 import {
   type NoPlayableTracksError,
   NoPlayableTracksNotSupportedError,
   NoPlayableTracksPlaybackError,
   NoPlayableTracksTimingError,
-} from "../../constants/playbackErrors";
-import { mergeDefault } from "../collections";
+} from "../constants/playbackErrors";
+import { mergeDefault } from "../utils/collections";
 import { getPlaylistOptionsString, type PlaylistOptionsInput } from "./options";
 
 export { getPlaylistOptionsString, type PlaylistOptionsInput };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../../core/index";
-import { setNativeModules } from "../../../native/index";
+import { setNativeModules } from "../../native/index";
+import { Logger } from "../index";
 import { getPlayerEnvironment, loadPlayerEnvironment } from "./environment";
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
 // Finding tracks in a playlist: the next and previous playable ones, the pair of a
 // two-element player, and the position on a daily cycle.
 
-import { Logger } from "../../logger/index";
-import type { PlayingTrack, Track } from "../../types/tracks";
-import { formatMs } from "../format";
+import { Logger } from "../logger/index";
+import { formatMs } from "../utils/format";
 import { hasMediaType, type MediaTypes } from "./kinds";
 import { isTrackPlayable, type PlayabilityTrack } from "./playability";
+import type { PlayingTrack, Track } from "./records";
 
 const DAY_MS = 86_400_000;
 

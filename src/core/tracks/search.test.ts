@@ -1,10 +1,10 @@
 import { createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MediaType } from "../../constants/enums";
-import { Logger } from "../../logger/index";
-import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
-import type { RootState } from "../../store/types";
-import type { PlayingTrack } from "../../types/tracks";
+import type { MediaType } from "../constants/enums";
+import { Logger } from "../logger/index";
+import { resetStateHolderForTests, StateHolder } from "../store/stateHolder";
+import type { RootState } from "../store/types";
+import type { PlayingTrack } from "./records";
 import {
   getNextPlayableTrack,
   getNextPlayableTrackByType,

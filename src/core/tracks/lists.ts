@@ -1,7 +1,7 @@
 // Helpers over lists of tracks.
 
-import type { PlayingTrack, ProcessedTrack, Track } from "../../types/tracks";
-import { getExtension } from "../files";
+import { getExtension } from "../utils/files";
+import type { PlayingTrack, ProcessedTrack, Track } from "./records";
 
 /**
  * Copies of all tracks, in order, with the skip mark cleared, and the ids of the tracks that

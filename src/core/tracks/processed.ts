@@ -1,23 +1,17 @@
 // A server playlist's track made into the record the download pipeline sorts and fetches.
 
-import {
-  type EnvironmentRecord,
-  formatValue,
-  getFileName,
-  type IInfo,
-  type ISettings,
-  isObject,
-  Logger,
-  MediaType,
-  Platform,
-  type ProcessedTrack,
-  type ServerTrack,
-  TrackLocation,
-  VideoHandler,
-} from "../../../core/index";
+import { MediaType, Platform, TrackLocation, VideoHandler } from "../constants/enums";
+import { Logger } from "../logger/index";
+import type { IInfo } from "../store/state/info";
+import type { ISettings } from "../store/state/settings";
+import { isObject } from "../utils/guards";
+import type { EnvironmentRecord } from "../utils/status/helpers";
+import { formatValue } from "../utils/values";
 import { getPlayerEnvironment, isEnvSet } from "./environment";
 import { parseHTML } from "./html";
+import { getFileName } from "./lists";
 import { addQueryParams, isManagementServerAddress, withoutCachedValue } from "./query";
+import type { ProcessedTrack, ServerTrack } from "./records";
 
 const LABEL = "convertTrackToProcessedTrack";
 

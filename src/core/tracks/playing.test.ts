@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger, type PlayableTrack, type ProcessedTrack } from "../../../core/index";
+import { Logger, type PlayableTrack, type ProcessedTrack } from "../index";
 import { convertToPlayingTrack, convertToPlayingTracks } from "./playing";
 
 function processed(id: number, overrides: Partial<ProcessedTrack> = {}): ProcessedTrack {

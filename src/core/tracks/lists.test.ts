@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { PlayingTrack } from "../../types/tracks";
 import {
   isPlayerMetadataAnyYoutubePlaylist,
   isTrackAnyYoutubePlaylist,
@@ -13,6 +12,7 @@ import {
   type StreamTestTrack,
 } from "./kinds";
 import { getFileName, sortTracksByPlaylist, unskipTracks } from "./lists";
+import type { PlayingTrack } from "./records";
 
 describe("unskipTracks", () => {
   it("clears every skip mark on copies and lists the ids that had one, in order", () => {

@@ -1,15 +1,14 @@
 import { createStore } from "redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VideoHandler } from "../../constants/enums";
+import { VideoHandler } from "../constants/enums";
 import {
   NoPlayableTracksNotSupportedError,
   NoPlayableTracksPlaybackError,
   NoPlayableTracksTimingError,
-} from "../../constants/playbackErrors";
-import { Logger } from "../../logger/index";
-import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
-import type { RootState } from "../../store/types";
-import type { PlayingTrack } from "../../types/tracks";
+} from "../constants/playbackErrors";
+import { Logger } from "../logger/index";
+import { resetStateHolderForTests, StateHolder } from "../store/stateHolder";
+import type { RootState } from "../store/types";
 import {
   getNoPlayableTracksError,
   getPlaylistOptions,
@@ -20,6 +19,7 @@ import {
   isTempPlaylist,
   type PlaylistOptionsInput,
 } from "./playlists";
+import type { PlayingTrack } from "./records";
 
 describe("main and temporary playlists", () => {
   it.each([

@@ -1,7 +1,9 @@
 // Query values of page addresses: the values a track's page is given, and whether an address
 // is one of the management server's own.
 
-import { formatValue, type ISettings, Logger } from "../../../core/index";
+import { Logger } from "../logger/index";
+import type { ISettings } from "../store/state/settings";
+import { formatValue } from "../utils/values";
 
 /**
  * The address with each param whose value is neither null nor absent set as a query value

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AdFile, ServerAd } from "../../../core/index";
+import type { AdFile, ServerAd } from "../index";
 import { convertAdFileToProcessedTrack, convertAdToProcessedTrack } from "./ads";
 
 function serverAd(overrides: Partial<ServerAd> = {}): ServerAd {

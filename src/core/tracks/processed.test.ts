@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ISettingsInitial, Logger, type ServerTrack, VideoHandler } from "../../../core/index";
+import { ISettingsInitial, Logger, type ServerTrack, VideoHandler } from "../index";
 import { type ConversionState, convertTrackToProcessedTrack } from "./processed";
 
 const GATEWAY = "https://gateway.server.test/main/";
