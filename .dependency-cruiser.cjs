@@ -4,9 +4,11 @@
 // Layers, from the bottom: the common part of src/native; src/core; src/device/* and
 // src/modules/*; src/components; the platform compositions (src/compositions) and the page
 // entry (src/app). The track and playlist vocabulary (src/core/tracks) sits below the player
-// and the downloads modules, so downloads never imports the player. The module list (src/core/store/baseModules.ts) gathers the module factories of every
-// layer and is imported only by the compositions. The browser part of src/native (src/native/browser, src/native/bridge) is imported
-// only by the page entry, which nothing imports. The device host (host/) uses only the common part of src/native.
+// and the downloads modules, so downloads never imports the player. The module list
+// (src/compositions/common) gathers the module factories above the modules, so core names no
+// feature module. The browser part of src/native (src/native/browser, src/native/bridge) is
+// imported only by the page entry, which nothing imports. The device host (host/) uses only the
+// common part of src/native.
 
 // dependency-cruiser 17 (the last for Node 20) has swc parse every file as TypeScript without
 // JSX; the components are .tsx files, so swc is told to read JSX in those.
@@ -18,7 +20,6 @@ swc.parseFileSync = (file, options) =>
 const SUBSYSTEM = "^(src/(?:core|native|device/[^/]+|modules/[^/]+))/";
 const TESTS = "(\\.test\\.tsx?$)|(^test/)|(^bench/)";
 const NATIVE_BROWSER = "^src/native/(browser|bridge)/";
-const MODULE_LIST = "^src/core/store/baseModules\\.ts$";
 const PAGE_ENTRY = "^src/app/";
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -47,11 +48,9 @@ module.exports = {
     },
     {
       name: "core-below-modules",
-      comment:
-        "src/core imports only itself and the common part of src/native; the module list alone " +
-        "gathers the module factories.",
+      comment: "src/core imports only itself and the common part of src/native: no feature module.",
       severity: "error",
-      from: { path: "^src/core/", pathNot: [TESTS, MODULE_LIST] },
+      from: { path: "^src/core/", pathNot: TESTS },
       to: { path: ["^src/(device|modules|components|compositions)/", NATIVE_BROWSER, "^host/"] },
     },
     {
@@ -92,13 +91,6 @@ module.exports = {
       to: { path: PAGE_ENTRY },
     },
     {
-      name: "module-list-for-compositions",
-      comment: "The module list is imported only by the platform compositions.",
-      severity: "error",
-      from: { path: "^src/", pathNot: ["^src/compositions/", TESTS] },
-      to: { path: MODULE_LIST },
-    },
-    {
       name: "host-uses-native-common-only",
       comment: "The device host reaches the page's code only through the common part of src/native.",
       severity: "error",
@@ -129,7 +121,6 @@ module.exports = {
         pathNot: [
           "^src/(core|native|device/[^/]+|modules/[^/]+)/index\\.tsx?$",
           "^src/native/browser/index\\.ts$",
-          MODULE_LIST,
         ],
       },
     },

@@ -29,10 +29,11 @@ import {
   type ServerPlaylist,
 } from "../src/core/index";
 import { coreModule } from "../src/core/store/core/index";
-import { AndroidFolders, androidDownloadsModule, dependencies } from "../src/device/android/index";
+import { AndroidFolders, androidDownloadsModule, createAndroidDevice } from "../src/device/android/index";
 import { downloadsModule } from "../src/modules/downloads/index";
 import { NativeModules, setNativeModules } from "../src/native/index";
 import { startFileServer } from "../test/fakes/fileServer";
+import { TEST_DIMENSIONS, testServices } from "../test/support/services";
 
 const MIB = 1024 * 1024;
 const SETS = [
@@ -82,7 +83,7 @@ async function pipelineStore() {
   const store = await configureStore({
     platform: Platform.ANDROID,
     modules: [coreModule, downloadsModule, fixedSlices(), androidDownloadsModule, watcher],
-    dependencies,
+    services: testServices({ device: createAndroidDevice(() => TEST_DIMENSIONS) }),
   });
   return (playlist: ServerPlaylist) =>
     new Promise<void>((resolve, reject) => {

@@ -8,6 +8,7 @@
 // most epics: what is timed is what the store does to hand an action to its epics.
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Reducer } from "redux";
 import { combineEpics, createEpicMiddleware } from "redux-observable";
+import { baseModules } from "../src/compositions/common/index";
 import {
   type AppMiddleware,
   configureStore,
@@ -15,7 +16,6 @@ import {
   IInfoInitial,
   type ModuleFactory,
 } from "../src/core/index";
-import { baseModules } from "../src/core/store/baseModules";
 import { resetStoreGlobals } from "../test/support/store";
 
 const ACTIONS = 100_000;

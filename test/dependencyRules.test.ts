@@ -45,11 +45,11 @@ const base = {
 };
 
 describe("the dependency check", () => {
-  it("passes a tree that keeps the rules, with the module list gathering a module for a composition", async () => {
+  it("passes a tree that keeps the rules, with the module list above the modules gathering one for a composition", async () => {
     const tree = {
       ...base,
-      "src/core/store/baseModules.ts": 'export type { S } from "../../modules/settings/index";\n',
-      "src/compositions/android/index.ts": 'export type { S } from "../../core/store/baseModules";\n',
+      "src/compositions/common/index.ts": 'export type { S } from "../../modules/settings/index";\n',
+      "src/compositions/android/index.ts": 'export type { S } from "../common/index";\n',
     };
     expect(await violations(tree)).toEqual([]);
   });
@@ -93,12 +93,20 @@ describe("the dependency check", () => {
       ["modules-below-components"],
     ],
     [
+      "a module list inside core naming a feature module",
+      {
+        "src/core/store/baseModules.ts":
+          'export type { S } from "../../modules/settings/index";\nexport type L = S[];\n',
+      },
+      ["core-below-modules"],
+    ],
+    [
       "a module importing the module list",
       {
-        "src/core/store/baseModules.ts": 'export type { State } from "../index";\n',
-        "src/modules/settings/all.ts": 'export type { State } from "../../core/store/baseModules";\n',
+        "src/compositions/common/index.ts": 'export type { State } from "../../core/index";\n',
+        "src/modules/settings/all.ts": 'export type { State } from "../../compositions/common/index";\n',
       },
-      ["module-list-for-compositions", "through-the-index"],
+      ["modules-below-components"],
     ],
     [
       "the downloads module importing the player module",

@@ -1,50 +1,64 @@
 import { useEffect, useState } from "react";
 import { FatalErrorScreen, RootScreen } from "../components/root/index";
+import { ServicesProvider } from "../components/services";
 import { StoreProvider } from "../components/store";
-import { configureStore } from "../compositions/android/index";
-import { type AppStore, safeText } from "../core/index";
+import { androidServices, configureStore } from "../compositions/android/index";
+import { type AppStore, type Services, safeText } from "../core/index";
 import { KeepAwake } from "./keepAwake";
+import { pageSources } from "./pageSources";
 import { withStartMarks } from "./startMarks";
 
 export const STORE_INIT_FAILED = "STORE INIT FAILED";
 
 export interface AppRootProps {
-  /** Creates the store once, at mount. */
-  createStore: () => Promise<AppStore>;
+  /** Creates the services record once, at mount. */
+  createServices: () => Promise<Services>;
+  /** Creates the store with that record. */
+  createStore: (services: Services) => Promise<AppStore>;
+}
+
+interface Started {
+  store: AppStore;
+  services: Services;
 }
 
 /**
- * The root component over a store creation: nothing until the store exists, then the store's
- * provider with the root screen and the keep-awake; a failed creation shows the fatal screen
- * for good, without a retry.
+ * The root component over the creation of the services record and the store: nothing until
+ * both exist, then their providers with the root screen and the keep-awake; a failed creation
+ * shows the fatal screen for good, without a retry.
  */
-export function AppRoot({ createStore }: AppRootProps) {
-  const [store, setStore] = useState<AppStore | null>(null);
+export function AppRoot({ createServices, createStore }: AppRootProps) {
+  const [started, setStarted] = useState<Started | null>(null);
   const [error, setError] = useState<string | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the store is created once, at mount
   useEffect(() => {
     let mounted = true;
-    createStore().then(
-      (created) => mounted && setStore(created),
-      (failure: unknown) => mounted && setError(safeText(failure)),
-    );
+    createServices()
+      .then(async (services) => ({ services, store: await createStore(services) }))
+      .then(
+        (created) => mounted && setStarted(created),
+        (failure: unknown) => mounted && setError(safeText(failure)),
+      );
     return () => {
       mounted = false;
     };
   }, []);
   if (error !== null) return <FatalErrorScreen title={STORE_INIT_FAILED} message={error} />;
-  if (!store) return null;
+  if (!started) return null;
   return (
-    <StoreProvider store={store}>
-      <RootScreen />
-      <KeepAwake />
-    </StoreProvider>
+    <ServicesProvider services={started.services}>
+      <StoreProvider store={started.store}>
+        <RootScreen />
+        <KeepAwake />
+      </StoreProvider>
+    </ServicesProvider>
   );
 }
 
+const createAndroidServices = () => androidServices(pageSources());
 const createAndroidStore = withStartMarks(configureStore);
 
-/** The root component of the Android build: the Android store. */
+/** The root component of the Android build: the Android services record and store. */
 export function App() {
-  return <AppRoot createStore={createAndroidStore} />;
+  return <AppRoot createServices={createAndroidServices} createStore={createAndroidStore} />;
 }

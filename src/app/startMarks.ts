@@ -16,10 +16,12 @@ export function markStart(name: (typeof START_MARKS)[keyof typeof START_MARKS]):
 }
 
 /** The store creation, marked at its start, its end and when the store's init has succeeded. */
-export function withStartMarks(create: () => Promise<AppStore>): () => Promise<AppStore> {
-  return async () => {
+export function withStartMarks<A extends unknown[]>(
+  create: (...args: A) => Promise<AppStore>,
+): (...args: A) => Promise<AppStore> {
+  return async (...args) => {
     markStart(START_MARKS.storeInit);
-    const store = await create();
+    const store = await create(...args);
     markStart(START_MARKS.storeCreated);
     const initialized = () => {
       if (!store.getState().info?.initialized) return false;

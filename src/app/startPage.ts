@@ -1,9 +1,8 @@
 // Starts the page: the page's native side (the bridge to the device host and the browser's
-// own facilities, with the over-the-air path's reload), the display source, and the root
-// component, registered with the platform and mounted.
+// own facilities, with the over-the-air path's reload), and the root component, registered
+// with the platform and mounted.
 import type { ComponentType } from "react";
-import { AppRegistry, Dimensions } from "react-native";
-import { setDisplaySource } from "../core/index";
+import { AppRegistry } from "react-native";
 import { installPageNativeModules } from "../native/browser/index";
 import { NativeModules, setNativeModules } from "../native/index";
 import { reloadAfterInstall } from "./ota";
@@ -16,7 +15,6 @@ export function startPage(Root: ComponentType): void {
 
   installPageNativeModules();
   setNativeModules({ ...NativeModules, ota: reloadAfterInstall(NativeModules.ota, () => location.reload()) });
-  setDisplaySource({ getWindowSize: () => Dimensions.get("window") });
 
   AppRegistry.registerComponent(APP_NAME, () => Root);
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById("root") });

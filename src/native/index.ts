@@ -21,7 +21,6 @@ export {
   type FacilityName,
   NativeModules,
   type NativeModulesRecord,
-  onNativeModulesInstalled,
   setNativeModules,
 } from "./modules";
 export type { NetFacility } from "./net";

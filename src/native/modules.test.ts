@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EnvFacility } from "./env";
-import { NativeModules, onNativeModulesInstalled, setNativeModules } from "./modules";
+import { NativeModules, setNativeModules } from "./modules";
 
 const env = (values: Record<string, string>): EnvFacility => ({ getAll: async () => values });
 
@@ -11,15 +11,5 @@ describe("NativeModules", () => {
     setNativeModules({ env: env({ B: "2" }) });
     await expect(NativeModules.env.getAll()).resolves.toEqual({ B: "2" });
     expect(() => NativeModules.fs).toThrow('The native facility "fs" is not installed');
-  });
-
-  it("tells listeners of every installation, the current one first", () => {
-    setNativeModules({ env: env({}) });
-    const seen: boolean[] = [];
-    const stop = onNativeModulesInstalled((modules) => seen.push(modules.env !== undefined));
-    setNativeModules({});
-    stop();
-    setNativeModules({ env: env({}) });
-    expect(seen).toEqual([true, false]);
   });
 });

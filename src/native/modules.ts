@@ -45,7 +45,6 @@ const FACILITY_NAMES: readonly FacilityName[] = [
 ];
 
 let installed: Partial<NativeModulesRecord> | null = null;
-const installListeners = new Set<(modules: Partial<NativeModulesRecord>) => void>();
 
 function facility<K extends FacilityName>(name: K): NativeModulesRecord[K] {
   const found = installed?.[name];
@@ -76,17 +75,4 @@ export const NativeModules: Readonly<NativeModulesRecord> = Object.freeze(
  */
 export function setNativeModules(modules: Partial<NativeModulesRecord>): void {
   installed = { ...modules };
-  for (const listener of installListeners) listener(installed);
-}
-
-/**
- * Calls the listener with every implementation installed from now on, and at once with the
- * current one when there is one. For values derived from the facilities, such as folder paths.
- */
-export function onNativeModulesInstalled(
-  listener: (modules: Partial<NativeModulesRecord>) => void,
-): () => void {
-  installListeners.add(listener);
-  if (installed) listener(installed);
-  return () => installListeners.delete(listener);
 }

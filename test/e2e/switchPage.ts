@@ -2,7 +2,7 @@
 // device host started in this process, whose downloads folder holds the test media; beside it
 // a loopback server of plain pages: "/colour/<css colour>" is a page of that colour.
 import { once } from "node:events";
-import { cp, mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import http from "node:http";
 import type net from "node:net";
 import { tmpdir } from "node:os";

@@ -13,17 +13,17 @@ import {
   type ISettings,
   ISettingsInitial,
   type RootState,
-  setDisplaySource,
+  type Services,
 } from "../../src/core/index";
-import { dependencies, getDeviceId, getDevicePin, setDimensionsSource } from "../../src/device/android/index";
-import { installScreenImageDecoder, type PlayerSlice, selectPlayer } from "../../src/modules/player/index";
+import { getDeviceId, getDevicePin } from "../../src/device/android/index";
+import { type PlayerSlice, selectPlayer } from "../../src/modules/player/index";
 import { getDefaultDeviceSettings } from "../../src/modules/settings/index";
 import { setNativeModules } from "../../src/native/index";
 import { startHostProcess } from "../e2e/host";
 import { connectToHost, startInProcessPlatform, type TestPlatform } from "../fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
-import { startAndroidStore } from "../support/androidStore";
+import { startAndroidStore, testAndroidServices } from "../support/androidStore";
 import { resetStoreGlobals } from "../support/store";
 import {
   type AdvanceOptions,
@@ -52,6 +52,8 @@ const SETTINGS_KEY = "corvanePlayerSettings";
 /** One start of the app: its store, what its reducers saw, and the screens above it. */
 export interface AppRun {
   store: AppStore;
+  /** The services record that this start made. */
+  services: Services;
   /** Every action the reducers saw, in order. */
   reduced: AnyAction[];
   types(): string[];
@@ -100,15 +102,11 @@ export interface Harness {
 
 /**
  * Empties every holder that lives for the process: the store slot, the state holder, the
- * app-wide subjects, the errors module's code sets and the Logger, and the sources that the
- * screens and the platform install. The watchdogs keep their flags in the epics that each
- * store makes anew.
+ * app-wide subjects, the errors module's code sets and the Logger. The services record and
+ * the watchdogs' flags belong to each start, made anew.
  */
 export function resetProcessHolders(): void {
   resetStoreGlobals();
-  setDisplaySource(null);
-  setDimensionsSource();
-  installScreenImageDecoder(null);
 }
 
 async function startPlatform(kind: HarnessPlatform): Promise<TestPlatform> {
@@ -214,11 +212,13 @@ async function createHarness(server: ManagementServer, files: FileServer, kind: 
   activate();
 
   const start = async (): Promise<AppRun> => {
-    const started = await startAndroidStore();
+    const services = await testAndroidServices();
+    const started = await startAndroidStore(services);
     const { store } = started;
-    const screens = attachScreens(store);
+    const screens = attachScreens(store, services);
     run = {
       ...started,
+      services,
       screens,
       state: () => store.getState(),
       player: () => selectPlayer(store.getState()),
@@ -233,7 +233,7 @@ async function createHarness(server: ManagementServer, files: FileServer, kind: 
   const end = async (unmount: boolean) => {
     if (!run) return;
     if (unmount) run.screens.unmount();
-    await dependencies.cancelDownload("track").catch(() => {});
+    await run.services.device.cancelDownload("track").catch(() => {});
     await settle();
     vi.clearAllTimers();
     run = undefined;

@@ -13,6 +13,7 @@ import {
   type RootState,
 } from "../../src/core/index";
 import { track } from "../fixtures/player/playlists";
+import { testServices } from "../support/services";
 import { resetStoreGlobals } from "../support/store";
 import { attachScreens, CONTAINER_UNMOUNTED, showsPlayerContainer } from "./screens";
 
@@ -86,7 +87,7 @@ describe("the root screen's choice of the player container", () => {
 describe("the screens stand-in", () => {
   it("starts the player when the container comes up and stops it when it goes", async () => {
     const s = screenStore();
-    const screens = attachScreens(s.store);
+    const screens = attachScreens(s.store, testServices());
     await Promise.resolve();
     expect(s.types()).toEqual(["PLAYER/INIT"]);
     s.change((state) => ({ ...state, auth: { ...state.auth, error: { message: "", code: 110015 } } }));
@@ -98,7 +99,7 @@ describe("the screens stand-in", () => {
 
   it("counts the position every second and ends the track at its duration; a track set again starts afresh", async () => {
     const s = screenStore();
-    const screens = attachScreens(s.store);
+    const screens = attachScreens(s.store, testServices());
     s.play(stamped(11, 1, { duration: 3000 }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.dispatched.filter((a) => a.type === "PLAYER_UPDATE_POSITION").map((a) => a.payload)).toEqual([
@@ -115,7 +116,7 @@ describe("the screens stand-in", () => {
 
   it("stops counting while paused and goes on when play resumes", async () => {
     const s = screenStore();
-    attachScreens(s.store);
+    attachScreens(s.store, testServices());
     const playing = stamped(11, 1, { duration: 10_000 });
     s.play(playing);
     await vi.advanceTimersByTimeAsync(2000);
@@ -130,7 +131,7 @@ describe("the screens stand-in", () => {
 
   it("shows nothing for a track without a layer", async () => {
     const s = screenStore();
-    attachScreens(s.store);
+    attachScreens(s.store, testServices());
     s.play(stamped(11, 1, { type: "youtube", duration: 2000 }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.types().filter((type) => type !== "PLAYER/INIT")).toEqual([]);
@@ -140,7 +141,7 @@ describe("the screens stand-in", () => {
     const s = screenStore();
     const pushed: AnyAction[] = [];
     ActionSubject.subscribe((action) => pushed.push(action));
-    const screens = attachScreens(s.store);
+    const screens = attachScreens(s.store, testServices());
     s.play(stamped(11, 1));
     s.play(null);
     expect(pushed).toEqual([{ type: "PLAYER/UNMOUNTED" }]);

@@ -7,15 +7,18 @@
 // The callbacks' file alone: the screens themselves are not needed here.
 import { playerCallbackActions } from "../../src/components/player/container/callbacks";
 import type { PlayerSwitchCallbacks } from "../../src/components/player/switch/types";
+import { currentDisplayInfo } from "../../src/components/servicesContext";
 import {
   ActionSubject,
   Actions,
   type AnyAction,
   type AppStore,
+  type DisplayInfo,
   ErrorCodes,
   MediaType,
   type PlayingTrack,
   type RootState,
+  type Services,
 } from "../../src/core/index";
 
 /** The reason of the container's stop when it goes. */
@@ -56,9 +59,15 @@ export function showsPlayerSwitch(state: RootState): boolean {
   );
 }
 
-/** The players' callbacks as the container turns them into actions: the container's own. */
-export function containerCallbacks(dispatch: (action: AnyAction) => unknown): PlayerSwitchCallbacks {
-  return playerCallbackActions(dispatch);
+/**
+ * The players' callbacks as the container turns them into actions: the container's own, with
+ * the display that the services record gives.
+ */
+export function containerCallbacks(
+  dispatch: (action: AnyAction) => unknown,
+  readDisplay: () => DisplayInfo,
+): PlayerSwitchCallbacks {
+  return playerCallbackActions(dispatch, readDisplay);
 }
 
 export interface ScreensStandIn {
@@ -75,9 +84,11 @@ export interface ScreensStandIn {
 }
 
 /** Attaches the stand-in to a running store; it follows every change of the state. */
-export function attachScreens(store: AppStore): ScreensStandIn {
+export function attachScreens(store: AppStore, services: Services): ScreensStandIn {
   const dispatch = (action: AnyAction) => store.dispatch(action);
-  const callbacks = containerCallbacks(dispatch);
+  const callbacks = containerCallbacks(dispatch, () =>
+    currentDisplayInfo(services, store.getState().info.platform),
+  );
   const started: PlayingTrack[] = [];
   let container = false;
   let mountedSwitch = false;

@@ -3,12 +3,12 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Actions, type AnyAction, type ISettings, ISettingsInitial, Logger } from "../../src/core/index";
-import { dependencies, getDeviceId, getDevicePin } from "../../src/device/android/index";
+import { getDeviceId, getDevicePin } from "../../src/device/android/index";
 import { getDefaultDeviceSettings } from "../../src/modules/settings/index";
 import type { PermissionsFacility } from "../../src/native/index";
 import { startInProcessPlatform, type TestPlatform } from "../fakes/devicePlatform";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
-import { startAndroidStore } from "../support/androidStore";
+import { startAndroidStore, testAndroidServices } from "../support/androidStore";
 import { fakeTimers, until } from "../support/serverStore";
 import { resetStoreGlobals } from "../support/store";
 
@@ -166,11 +166,12 @@ describe("an active device", () => {
       credentials: credentials(),
     });
     await storeSettings(serverSettings());
-    const deriveId = vi.spyOn(dependencies, "getDeviceId");
-    const derivePin = vi.spyOn(dependencies, "getDevicePin");
+    const services = await testAndroidServices();
+    const deriveId = vi.spyOn(services.device, "getDeviceId");
+    const derivePin = vi.spyOn(services.device, "getDevicePin");
     const errors = vi.spyOn(Logger, "error");
     const fatal = vi.spyOn(Logger, "fatal");
-    const run = await startAndroidStore();
+    const run = await startAndroidStore(services);
 
     await until(() => run.types().includes(Actions.authLoginSuccess.type));
     expect(deriveId).toHaveBeenCalledTimes(1);
@@ -245,9 +246,10 @@ describe("an active device", () => {
       login: "active",
       credentials: credentials(),
     });
-    const deriveId = vi.spyOn(dependencies, "getDeviceId");
-    const derivePin = vi.spyOn(dependencies, "getDevicePin");
-    const second = await startAndroidStore();
+    const services = await testAndroidServices();
+    const deriveId = vi.spyOn(services.device, "getDeviceId");
+    const derivePin = vi.spyOn(services.device, "getDevicePin");
+    const second = await startAndroidStore(services);
     expect(second.store).not.toBe(first.store);
     await until(() => second.types().includes(Actions.authLoginSuccess.type));
     expect(deriveId).not.toHaveBeenCalled();

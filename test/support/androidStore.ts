@@ -2,12 +2,16 @@
 // reducers see (through the enhancer hook, where the developer tools would sit).
 
 import type { Reducer, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
-import { configureStore } from "../../src/compositions/android/index";
-import type { AnyAction } from "../../src/core/index";
+import { androidServices, configureStore } from "../../src/compositions/android/index";
+import type { AnyAction, Services } from "../../src/core/index";
+import { testPageSources } from "./services";
 
 const HOOK = "__REDUX_DEVTOOLS_EXTENSION_COMPOSE__";
 
-export async function startAndroidStore() {
+/** The Android services record over the test page's sources. */
+export const testAndroidServices = () => androidServices(testPageSources());
+
+export async function startAndroidStore(services?: Services) {
   const reduced: AnyAction[] = [];
   const recording =
     (reducer: Reducer): Reducer =>
@@ -22,7 +26,7 @@ export async function startAndroidStore() {
       enhancer(((reducer: Reducer, preloaded: never) =>
         (createStore as StoreEnhancerStoreCreator)(recording(reducer), preloaded)) as never);
   try {
-    const store = await configureStore();
+    const store = await configureStore(services ?? (await testAndroidServices()));
     const types = () => reduced.map((action) => action.type);
     const ofType = (type: string) => reduced.filter((action) => action.type === type);
     return { store, reduced, types, ofType };

@@ -4,7 +4,10 @@ import type { AnyAction } from "../../src/core/actions/create";
 import { configureStore } from "../../src/core/store/configureStore";
 import type { ModuleFactory, RootState } from "../../src/core/store/types";
 import type { DeviceInterface } from "../../src/core/types/device";
+import type { Services } from "../../src/core/types/services";
+import { fakeDevice } from "./fakeDevice";
 import { initialSlices } from "./initialState";
+import { testServices } from "./services";
 
 /** Replaces a whole slice of the test store. */
 export const setSlice = (key: string, value: unknown): AnyAction => ({
@@ -48,6 +51,8 @@ export interface DeviceStoreOptions {
   /** Slices that the test sets directly with `setSlice`, with their first values. */
   slices?: Record<string, unknown>;
   device?: DeviceInterface;
+  /** Services members beside the device, in place of the test record's. */
+  services?: Partial<Services>;
   initActions?: AnyAction[];
 }
 
@@ -65,7 +70,7 @@ export async function deviceStore(modules: ModuleFactory[], options: DeviceStore
     platform: platform as never,
     modules: [everySlice, ...modules, settableSlices(slices), recorder],
     initActions,
-    dependencies: device,
+    services: testServices({ ...options.services, device: device ?? fakeDevice({}) }),
   });
   for (const [key, value] of Object.entries(slices)) store.dispatch(setSlice(key, value));
   await settle();

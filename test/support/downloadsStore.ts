@@ -14,7 +14,11 @@ import {
   type ServerTrack,
 } from "../../src/core/index";
 import { coreModule } from "../../src/core/store/core/index";
-import { androidDownloadsModule, dependencies, getDownloadedFilesInfo } from "../../src/device/android/index";
+import {
+  androidDownloadsModule,
+  createAndroidDevice,
+  getDownloadedFilesInfo,
+} from "../../src/device/android/index";
 import { downloadsModule } from "../../src/modules/downloads/index";
 import { cleanUpEpic } from "../../src/modules/server/index";
 import { settingsModule } from "../../src/modules/settings/index";
@@ -23,6 +27,7 @@ import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { setSlice } from "./deviceStore";
 import { platformStore } from "./platformStore";
 import { stoppableModules, stopServerStores, until } from "./serverStore";
+import { TEST_DIMENSIONS } from "./services";
 import { resetStoreGlobals } from "./store";
 
 export { until };
@@ -78,10 +83,11 @@ export async function storedBytes(): Promise<number> {
 
 /** The Android device interface, its free space taken from the disk when it has a size. */
 export function diskDevice(disk: Disk, overrides: Partial<DeviceInterface> = {}): DeviceInterface {
+  const android = createAndroidDevice(() => TEST_DIMENSIONS);
   return {
-    ...dependencies,
+    ...android,
     getFreeStorageSpace: async () =>
-      disk.capacity === null ? dependencies.getFreeStorageSpace() : disk.capacity - (await storedBytes()),
+      disk.capacity === null ? android.getFreeStorageSpace() : disk.capacity - (await storedBytes()),
     ...overrides,
   };
 }

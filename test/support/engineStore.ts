@@ -3,8 +3,8 @@
 // info, player, schedule and settings modules, then a stand-in of the Android device layer's
 // display and volume epics and any modules a test adds. The settings load at start-up
 // from a stored record, so `INIT_SUCCESS` follows the load as in the app. On the desktop build
-// the record is read from a stand-in of the host's store, on webOS the load asks a stand-in of
-// the platform for its version.
+// the record is read from the desktop bridge over a stand-in host, on webOS the load asks the
+// webOS layer over its platform stand-in for the version.
 
 import { filter, map, mergeMap, type Observable, of } from "rxjs";
 import { afterEach, beforeEach, vi } from "vitest";
@@ -19,8 +19,10 @@ import {
   Logger,
   type ModuleFactory,
   type Platform,
+  type PlatformLayers,
   type PlaylistOptions,
   type ServerPlaylist,
+  type Services,
 } from "../../src/core/index";
 import { coreModule } from "../../src/core/store/core/index";
 import { errorsModule } from "../../src/core/store/errors/index";
@@ -28,18 +30,16 @@ import { deviceVolumeModule } from "../../src/modules/device-volume/index";
 import { playerModule } from "../../src/modules/player/index";
 import { scheduleModule } from "../../src/modules/schedule/index";
 import { infoModule } from "../../src/modules/server/index";
-import {
-  installDesktopHostStore,
-  installWebOSPlatformInfo,
-  SETTINGS_STORAGE_KEY,
-  settingsModule,
-} from "../../src/modules/settings/index";
+import { SETTINGS_STORAGE_KEY, settingsModule } from "../../src/modules/settings/index";
 import { setNativeModules } from "../../src/native/index";
+import { createFakeDesktopBridge } from "../fakes/desktop/index";
+import { webOSForTests } from "../fakes/webos/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
 import { everySlice, recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
+import { testServices } from "./services";
 import { resetStoreGlobals } from "./store";
 
 /**
@@ -77,27 +77,25 @@ export interface EngineStoreOptions {
   device?: Partial<DeviceInterface>;
   /** Modules after the device layer's stand-in, such as stand-ins of other platform layers. */
   modules?: ModuleFactory[];
+  /** Services members beside the device and the platform layers, in place of the test record's. */
+  services?: Partial<Services>;
 }
 
-/** The platform layers that the settings load reaches on the desktop build and on webOS. */
-function installPlatformLayers(platform: Platform, stored: Record<string, unknown>) {
-  // The host store keeps the settings record under "settings".
-  const values = new Map<string, unknown>([["settings", stored]]);
-  installDesktopHostStore(
-    platform === "electron"
-      ? {
-          getStoreValue: async (key) => values.get(key),
-          setStoreValue: async (key, value) => void values.set(key, value),
-        }
-      : null,
-  );
-  installWebOSPlatformInfo(platform === "webos" ? { getWebOSVersion: async () => "6.3.0" } : null);
+/**
+ * The platform layers that the settings load reaches on the desktop build and on webOS: the
+ * real layers over their stand-ins, the desktop host's store holding the settings record.
+ */
+function platformLayers(platform: Platform, stored: Record<string, unknown>): PlatformLayers {
+  return {
+    desktopHostStore:
+      platform === "electron" ? createFakeDesktopBridge({ store: { settings: stored } }).bridge : null,
+    webOSPlatformInfo: platform === "webos" ? webOSForTests({ sync: true }).layer : null,
+  };
 }
 
 export async function engineStore(options: EngineStoreOptions = {}) {
   const platform = options.platform ?? "android";
   const stored = { deviceId: "DEVICE-1", devicePin: "pin-0000", ...options.settings };
-  installPlatformLayers(platform, stored);
   setNativeModules({
     storage: createMemoryStorage({ [SETTINGS_STORAGE_KEY]: JSON.stringify(stored) }),
     env: { getAll: async () => ({}) },
@@ -134,7 +132,7 @@ export async function engineStore(options: EngineStoreOptions = {}) {
       recorder,
     ],
     initActions: [Actions.settingsLoad()],
-    dependencies: device,
+    services: testServices({ ...options.services, device, platformLayers: platformLayers(platform, stored) }),
   });
 
   const ofType = (type: string) => seen.filter((a) => a.type === type);

@@ -2,15 +2,18 @@
 // actions, a device interface, slices a test sets directly, and a record of every action the
 // epics see.
 import { ignoreElements, tap } from "rxjs";
-import type { AnyAction, DeviceInterface, ModuleFactory, Platform } from "../../src/core/index";
+import type { AnyAction, DeviceInterface, ModuleFactory, Platform, Services } from "../../src/core/index";
 import { configureStore } from "../../src/core/index";
 import { everySlice, setSlice, settableSlices } from "./deviceStore";
+import { testServices } from "./services";
 
 export interface PlatformStoreOptions {
   /** The platform given to the store; null builds a store without one. */
   platform?: Platform | null;
   modules: ModuleFactory[];
   device: DeviceInterface;
+  /** Services members beside the device, in place of the test record's. */
+  services?: Partial<Services>;
   /** Slices that the test owns, with their first values. */
   slices?: Record<string, unknown>;
   initActions?: AnyAction[];
@@ -34,7 +37,7 @@ export async function platformStore(options: PlatformStoreOptions) {
     modules: [everySlice, ...options.modules, settableSlices(slices), recorder],
     initActions: options.initActions,
     waitActions: options.waitActions,
-    dependencies: options.device,
+    services: testServices({ ...options.services, device: options.device }),
   });
   for (const [key, value] of Object.entries(slices)) store.dispatch(setSlice(key, value));
   const types = () => seen.map((action) => action.type);

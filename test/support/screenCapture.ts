@@ -6,8 +6,8 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { filter, map } from "rxjs";
+import type { ScreenImageDecoder } from "../../src/core/index";
 import { Actions, type ModuleFactory } from "../../src/core/index";
-import type { ScreenImageDecoder } from "../../src/modules/player/index";
 
 /** The base64 text of a picture of test/fixtures/player. */
 export function testPicture(name: string): string {

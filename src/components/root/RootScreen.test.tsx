@@ -3,8 +3,10 @@ import type { ReactElement } from "react";
 import { Dimensions } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScreenState, screenSlices } from "../../../test/fixtures/screens/state";
+import { testServices } from "../../../test/support/services";
 import { recordingStore, setSlice } from "../../../test/support/sliceStore";
-import { IDownloadsInitial, IPlayerInitial, Logger, setDisplaySource } from "../../core/index";
+import { IDownloadsInitial, IPlayerInitial, Logger } from "../../core/index";
+import { ServicesProvider } from "../services";
 import { StoreProvider } from "../store";
 import { chooseScreen, ErrorBoundary, RootScreen, type RootScreenChoice } from "./index";
 
@@ -18,7 +20,13 @@ const slices = (state: ScreenState) => ({
 /** The tree inside a store of the screens' slices, with the actions it has seen. */
 async function renderWithStore(ui: ReactElement, state: ScreenState = {}) {
   const { store, seen } = await recordingStore([], slices(state));
-  render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  // The window's size as the page's screen toolkit reads it.
+  const dimensions = () => ({ window: Dimensions.get("window"), screen: Dimensions.get("screen") });
+  render(
+    <ServicesProvider services={testServices({ dimensions })}>
+      <StoreProvider store={store}>{ui}</StoreProvider>
+    </ServicesProvider>,
+  );
   const update = (next: ScreenState) => {
     act(() => {
       for (const [key, value] of Object.entries(slices({ ...state, ...next }))) {
@@ -33,11 +41,7 @@ async function renderWithStore(ui: ReactElement, state: ScreenState = {}) {
 const LOGIN_MESSAGE = "Login failed";
 const authError = (code: number) => ({ error: { code, message: LOGIN_MESSAGE } });
 
-beforeEach(() => {
-  setDisplaySource({ getWindowSize: () => Dimensions.get("window") });
-});
 afterEach(() => {
-  setDisplaySource(null);
   // The window sizes a test gave the document element.
   Reflect.deleteProperty(document.documentElement, "clientWidth");
   Reflect.deleteProperty(document.documentElement, "clientHeight");

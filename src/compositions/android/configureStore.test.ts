@@ -1,19 +1,21 @@
 import type { Reducer, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessPlatform, type TestPlatform } from "../../../test/fakes/devicePlatform";
+import { TEST_DIMENSIONS, testPageSources } from "../../../test/support/services";
 import { resetStoreGlobals } from "../../../test/support/store";
 import { ISyncInitial, type ModuleFactory, SLICE_KEYS } from "../../core/index";
-import { baseModules } from "../../core/store/baseModules";
 import {
   androidDeviceModule,
   androidDownloadsModule,
   androidKeysModule,
   storagePermissionModule,
 } from "../../device/android/index";
+import { baseModules } from "../common/index";
 import {
   androidComposeEnhancers,
   androidInitActions,
   androidModules,
+  androidServices,
   androidStoreModules,
   androidWaitActions,
   configureStore,
@@ -105,6 +107,33 @@ describe("the enhancer hook", () => {
   });
 });
 
+describe("the Android services record", () => {
+  it("fills every member: the device writes the page's sizes, the page's roots and WebSocket, no platform layer", async () => {
+    const mediaRoots = { mediaOrigin: "http://127.0.0.1:40001", downloadsFolder: "/data/app/downloads" };
+    const page = testPageSources({ mediaRoots });
+    const services = await androidServices(page);
+    expect(Object.keys(services).sort()).toEqual(
+      [
+        "decodeScreenImage",
+        "device",
+        "dimensions",
+        "display",
+        "environment",
+        "mediaRoots",
+        "platformLayers",
+        "protocols",
+      ].sort(),
+    );
+    expect(services.display.getWindowSize()).toEqual(TEST_DIMENSIONS.window);
+    expect(services.dimensions()).toEqual(TEST_DIMENSIONS);
+    expect(services.mediaRoots).toBe(mediaRoots);
+    expect(services.protocols.WebSocket).toBe(page.WebSocket);
+    expect(services.platformLayers).toEqual({ desktopHostStore: null, webOSPlatformInfo: null });
+    expect(services.decodeScreenImage).toBeNull();
+    expect(services.environment).toEqual({ current: {} });
+  });
+});
+
 describe("configureStore", () => {
   let platform: TestPlatform;
   const host = globalThis as Record<string, unknown>;
@@ -137,7 +166,7 @@ describe("configureStore", () => {
       (createStore) =>
         enhancer(((reducer: Reducer, preloaded: never) =>
           (createStore as StoreEnhancerStoreCreator)(recording(reducer), preloaded)) as never);
-    const store = await configureStore();
+    const store = await configureStore(await androidServices(testPageSources()));
     const actions = reduced.filter((entry) => !entry.type.startsWith("@@redux/"));
     expect(actions.slice(0, 3).map((entry) => entry.type)).toEqual([
       "INIT",
@@ -146,6 +175,6 @@ describe("configureStore", () => {
     ]);
     expect(reduced.every((entry) => entry.platform === "android")).toBe(true);
     expect(store.getState().info.platform).toBe("android");
-    expect(await configureStore()).toBe(store);
+    expect(await configureStore(await androidServices(testPageSources()))).toBe(store);
   });
 });

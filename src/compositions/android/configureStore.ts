@@ -1,5 +1,6 @@
 // The Android build's store: the module list of every platform followed by the Android
-// modules, the init and wait actions, the enhancer hook and the Android device interface.
+// modules, the init and wait actions, the enhancer hook, and the services record with the
+// Android device interface.
 
 import { compose, type Reducer } from "redux";
 import {
@@ -22,17 +23,24 @@ import {
   type ModuleFactory,
   Platform,
   type RootState,
+  type Services,
   SLICE_KEYS,
 } from "../../core/index";
-import { baseInitActions, baseModules, baseWaitActions } from "../../core/store/baseModules";
 import {
   androidDeviceModule,
   androidDownloadsModule,
   androidKeysModule,
-  dependencies,
+  createAndroidDevice,
   IStorageInitial,
   storagePermissionModule,
 } from "../../device/android/index";
+import {
+  baseInitActions,
+  baseModules,
+  baseWaitActions,
+  createServices,
+  type PageSources,
+} from "../common/index";
 
 /** The module factories of the Android store, in store order; none adds a middleware. */
 export const androidModules: readonly ModuleFactory[] = [
@@ -121,8 +129,16 @@ export function androidComposeEnhancers(
   return typeof devTools === "function" ? (devTools as ComposeEnhancers) : compose;
 }
 
-/** Builds and starts the Android store; a second call returns the store of the first. */
-export async function configureStore(): Promise<AppStore> {
+/** The services record of the Android build over the page's sources. */
+export function androidServices(page: PageSources): Promise<Services> {
+  return createServices({ platform: Platform.ANDROID, page, device: createAndroidDevice });
+}
+
+/**
+ * Builds and starts the Android store with the services record; a second call returns the
+ * store of the first.
+ */
+export async function configureStore(services: Services): Promise<AppStore> {
   restoreWrappedFacilities();
   return configureCoreStore({
     platform: Platform.ANDROID,
@@ -130,6 +146,6 @@ export async function configureStore(): Promise<AppStore> {
     initActions: androidInitActions,
     waitActions: androidWaitActions,
     compose: androidComposeEnhancers(),
-    dependencies,
+    services,
   });
 }

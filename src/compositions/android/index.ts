@@ -3,6 +3,7 @@ export {
   androidComposeEnhancers,
   androidInitActions,
   androidModules,
+  androidServices,
   androidStoreModules,
   androidWaitActions,
   configureStore,

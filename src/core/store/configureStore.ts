@@ -29,7 +29,8 @@ export interface ConfigureStoreOptions {
   initActions?: readonly AnyAction[];
   waitActions?: readonly AnyAction[];
   compose?: ComposeEnhancers;
-  dependencies?: EpicDependencies;
+  /** The services record that every epic gets as its third argument. */
+  services?: EpicDependencies;
 }
 
 const identity: ComposeEnhancers = (enhancer) => enhancer;
@@ -47,7 +48,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   }
 
   Logger.setActionFormatter(formatActionPayload);
-  const { platform, modules, dependencies, compose = identity } = options;
+  const { platform, modules, services, compose = identity } = options;
   const initList = options.initActions ?? [];
   const waitList = options.waitActions ?? [];
   const hasInitWork = initList.length > 0 || waitList.length > 0;
@@ -63,7 +64,7 @@ export async function configureStore(options: ConfigureStoreOptions): Promise<Ap
   }
   if (hasInitWork) epics.unshift(initEpic(initList, waitList));
 
-  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(dependencies) : undefined;
+  const epicMiddleware = epics.length > 0 ? createEpicMiddleware(services) : undefined;
   if (epicMiddleware) middlewares.push(epicMiddleware);
 
   const rootEpic = combineEpics(...epics.map(guardEpic));

@@ -7,15 +7,29 @@ import { ActionRouter } from "./actionRouter";
 import { deliverOn, RunQueue } from "./runQueue";
 import type { Epic, EpicDependencies, RootState } from "./types";
 
+/** A record whose every member fails, when used, with a message naming it. */
+function missingRecord(name: string): object {
+  return new Proxy(
+    {},
+    {
+      get(_target, member) {
+        if (typeof member !== "string" || member === "then") return undefined;
+        throw new Error(`The store was built without a services record: no "${name}.${member}"`);
+      },
+    },
+  );
+}
+
 /**
- * Stands in for the device interface of a store built without one: any use of a member fails
- * with a clear message instead of a type error deep inside an epic.
+ * Stands in for the services record of a store built without one (a test's): an epic may take
+ * its members apart, and the use of a member's own member fails with a clear message instead
+ * of a type error deep inside the epic.
  */
-function missingDevice(): EpicDependencies {
+function missingServices(): EpicDependencies {
   return new Proxy({} as EpicDependencies, {
     get(_target, member) {
       if (typeof member !== "string" || member === "then") return undefined;
-      throw new Error(`The store was built without a device interface: no "${member}"`);
+      return missingRecord(member);
     },
   });
 }
@@ -30,7 +44,7 @@ export interface EpicMiddleware extends Middleware<{}, RootState> {
  * reducers and the store's listeners, then the state stream, then the action stream; epics
  * receive both through the store's run queue (see `RunQueue`).
  */
-export function createEpicMiddleware(dependencies: EpicDependencies = missingDevice()): EpicMiddleware {
+export function createEpicMiddleware(dependencies: EpicDependencies = missingServices()): EpicMiddleware {
   const queue = new RunQueue((error) =>
     Logger.error("epicMiddleware", "A store task failed", { value: error }),
   );

@@ -3,7 +3,9 @@ export {
   type ConfigureStoreOptions,
   configureStore,
 } from "./configureStore";
+export { coreModule } from "./core/index";
 export { guardEpic } from "./epicGuard";
+export { errorsModule } from "./errors/index";
 export { initEpic } from "./initEpic";
 export { ofAction, ofActionType } from "./operators";
 export * from "./selectors";

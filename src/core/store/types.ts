@@ -2,13 +2,13 @@ import type { Middleware, Reducer, Store } from "redux";
 import type { StateObservable } from "redux-observable";
 import type { Observable } from "rxjs";
 import type { AnyAction } from "../actions/create";
-import type { DeviceInterface } from "../types/device";
+import type { Services } from "../types/services";
 import type { RootState } from "./state/index";
 
 export type { RootState };
 
-/** The record of device operations handed to every epic as its third argument. */
-export type EpicDependencies = DeviceInterface;
+/** The services record, handed to every epic as its third argument. */
+export type EpicDependencies = Services;
 
 export type Epic<S = RootState, D = EpicDependencies> = (
   action$: Observable<AnyAction>,

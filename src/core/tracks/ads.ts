@@ -3,7 +3,7 @@
 import { DOWNLOADABLE_TRACK_TYPES, MediaType, Platform } from "../constants/enums";
 import { getBaseName } from "../utils/files";
 import type { EnvironmentRecord } from "../utils/status/helpers";
-import { getPlayerEnvironment, isEnvSet } from "./environment";
+import { isEnvSet } from "./environment";
 import type { AdFile, ProcessedTrack, ServerAd } from "./records";
 
 /** Every ad file is a picture shown this long, milliseconds. */
@@ -28,7 +28,7 @@ function isFetched(type: string): boolean {
 export function convertAdToProcessedTrack(
   serverAd: ServerAd,
   platform: unknown,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const type = serverAd.media_type === "image" ? MediaType.PICTURE : serverAd.media_type;
   const fetched = isFetched(type);
@@ -57,7 +57,7 @@ export function convertAdToProcessedTrack(
 export function convertAdFileToProcessedTrack(
   adFile: AdFile,
   platform: unknown,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const fileName = lastSegment(adFile.mediaUrl);
   const baseName = getBaseName(fileName);

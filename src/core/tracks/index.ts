@@ -6,7 +6,6 @@ export {
   convertAdFileToProcessedTrack,
   convertAdToProcessedTrack,
 } from "./ads";
-export { getPlayerEnvironment, loadPlayerEnvironment } from "./environment";
 export { parseHTML } from "./html";
 export * from "./kinds";
 export * from "./lists";

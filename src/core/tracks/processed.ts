@@ -7,7 +7,7 @@ import type { ISettings } from "../store/state/settings";
 import { isObject } from "../utils/guards";
 import type { EnvironmentRecord } from "../utils/status/helpers";
 import { formatValue } from "../utils/values";
-import { getPlayerEnvironment, isEnvSet } from "./environment";
+import { isEnvSet } from "./environment";
 import { parseHTML } from "./html";
 import { getFileName } from "./lists";
 import { addQueryParams, isManagementServerAddress, withoutCachedValue } from "./query";
@@ -89,13 +89,12 @@ function withoutTls(location: string | undefined, platform: unknown, env: Enviro
 /**
  * The processed record of a server track, fields in their fixed order. The conversion reads
  * `info.platform`, the settings `deviceId`, `devicePin`, `trackLocation`, `videoHandler` and
- * the two management-server addresses, and the environment values (by default those read
- * last from the native side).
+ * the two management-server addresses, and the build's environment values.
  */
 export function convertTrackToProcessedTrack(
   serverTrack: ServerTrack,
   state: ConversionState,
-  env: EnvironmentRecord = getPlayerEnvironment(),
+  env: EnvironmentRecord,
 ): ProcessedTrack {
   const platform = state.info?.platform ?? null;
   const settings = state.settings;

@@ -12,3 +12,19 @@ export type {
   StoredImpression,
 } from "./device";
 export type { DeviceSettings, Json, ScheduleItem } from "./records";
+export type {
+  DesktopHostStore,
+  DimensionsSource,
+  DisplaySource,
+  EnvironmentHolder,
+  ImagePixels,
+  MediaRoots,
+  PlatformLayers,
+  ProtocolClients,
+  ScreenDimensions,
+  ScreenImageDecoder,
+  Services,
+  Size,
+  WebOSPlatformInfo,
+  WebSocketConstructor,
+} from "./services";

@@ -11,8 +11,9 @@ import {
 import { type FileServer, startFileServer } from "../../../test/fakes/fileServer";
 import { statusFixtureState } from "../../../test/fixtures/status/state";
 import { deviceContractCases } from "../../../test/support/deviceContract";
+import { TEST_DIMENSIONS } from "../../../test/support/services";
 import { type DownloadedPlaylist, ID_ALPHABET } from "../../core/index";
-import { dependencies } from "./dependencies";
+import { createAndroidDevice } from "./dependencies";
 import { downloadTrack, getRunningDownloadJob } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
 
@@ -61,7 +62,7 @@ afterAll(async () => {
   await files.close();
 });
 
-const d = dependencies;
+const d = createAndroidDevice(() => TEST_DIMENSIONS);
 
 describe.each([
   ["in-process", startInProcessPlatform],

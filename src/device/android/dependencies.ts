@@ -1,7 +1,7 @@
-// The Android device interface: the one record of device operations that the store hands to
-// every epic. It holds no state of its own.
+// The Android device interface: the one record of device operations that the services record
+// carries to every epic. It holds no state of its own.
 
-import type { DeviceInterface } from "../../core/index";
+import type { DeviceInterface, DimensionsSource } from "../../core/index";
 import { cleanUp, cleanUpDownload, getDownloadedFilesInfo, getPlayableFilePath } from "./downloads/files";
 import { makeSpace } from "./downloads/makeSpace";
 import { cancelDownload } from "./downloads/transfer";
@@ -39,8 +39,11 @@ import {
 } from "./status/status";
 import { store } from "./store/store";
 
-/** The device interface of the Android build, members in their fixed order. */
-export const dependencies: DeviceInterface = {
+/**
+ * The device interface of the Android build, members in their fixed order. The log-information
+ * member writes the window and screen sizes that `dimensions` reads.
+ */
+export const createAndroidDevice = (dimensions: DimensionsSource): DeviceInterface => ({
   getStatus,
   getPlayableFilePath,
   cleanUp,
@@ -61,7 +64,7 @@ export const dependencies: DeviceInterface = {
   deleteStatistics,
   getStatisticsItem,
   updateStatisticsItem,
-  getCustomInfo,
+  getCustomInfo: () => getCustomInfo(dimensions),
   getDeviceInfo,
   checkImpressions,
   saveImpression,
@@ -73,4 +76,4 @@ export const dependencies: DeviceInterface = {
   getAllPlaylists,
   deletePlaylist,
   store,
-};
+});

@@ -1,5 +1,5 @@
 // The public names of the Android device layer.
-export { dependencies } from "./dependencies";
+export { createAndroidDevice } from "./dependencies";
 export {
   type AndroidDeviceOperations,
   androidDeviceModule,
@@ -101,12 +101,6 @@ export {
   saveStatistics,
   updateStatisticsItem,
 } from "./statistics/statistics";
-export {
-  type DimensionsSource,
-  getDimensions,
-  type ScreenDimensions,
-  setDimensionsSource,
-} from "./status/dimensions";
 export {
   getCustomInfo,
   getDeviceInfo,

@@ -6,8 +6,9 @@ import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { inProcessPlatformForTests } from "../../../test/fakes/devicePlatform";
+import { TEST_DIMENSIONS } from "../../../test/support/services";
 import { Logger } from "../../core/index";
-import { dependencies } from "./dependencies";
+import { createAndroidDevice } from "./dependencies";
 import { downloadTrack } from "./downloads/transfer";
 import { AndroidFolders } from "./files/folders";
 
@@ -29,7 +30,7 @@ const platform = inProcessPlatformForTests(async () => {
     await platform().modules.fs.mkdir(folder);
   }
 });
-const d = dependencies;
+const d = createAndroidDevice(() => TEST_DIMENSIONS);
 const TRAVERSAL = "Path traversal attempt detected!";
 
 /** How a refused name shows: a failure, or a logged error and an empty answer. */

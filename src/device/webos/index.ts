@@ -16,7 +16,6 @@ export {
   WIRELESS_IP_MISSING_MESSAGE,
 } from "./info/probes";
 export type {
-  ScreenDimensions,
   SystemInfo,
   WebOSCustomInfo,
   WebOSDeviceInfoState,

@@ -2,7 +2,7 @@
 // objects of the host record it is handed. The platform objects are created at the layer's
 // first platform call, once; the layer holds no other state.
 
-import type { DeviceInterface } from "../../core/index";
+import type { DeviceInterface, ScreenDimensions } from "../../core/index";
 import { createSoundControl } from "./control/sound";
 import {
   createDownloadsFolder,
@@ -12,7 +12,7 @@ import {
 } from "./downloads/folder";
 import { createIdentity } from "./info/identity";
 import { createProbes } from "./info/probes";
-import { createInformationRecords, type ScreenDimensions } from "./info/records";
+import { createInformationRecords } from "./info/records";
 import { platformObjectsOnce, type WebOSHost } from "./platform/host";
 import { createStatisticsFiles } from "./statistics/statistics";
 import { createFileSystem } from "./storage/files";

@@ -22,7 +22,7 @@ import {
   RemoteLogSubject,
   type ServerAd,
 } from "../../core/index";
-import { dependencies, getDownloadedFilesInfo, getRunningDownloadJob } from "../../device/android/index";
+import { checkPlaylists, getDownloadedFilesInfo, getRunningDownloadJob } from "../../device/android/index";
 import { loggingModule } from "../logging/index";
 import { AD_SERVERS } from "./index";
 
@@ -80,7 +80,7 @@ describe("a playlist job", () => {
       [3, "https://pages.example/a"],
     ]);
     await s.waitFor(Actions.settingsPlaylistsSaveSuccess.type);
-    expect(await dependencies.checkPlaylists?.()).toContain("1");
+    expect(await checkPlaylists()).toContain("1");
     expect(s.downloads()).toMatchObject({ downloading: false, currentDownload: null, receivedTotalSize: 0 });
   });
 
@@ -277,7 +277,7 @@ describe("space", () => {
       expect(await stored()).toEqual({ c21: 2000, common: 1000, c31: 4500 });
       expect(Object.keys(s.settings().downloadedPlaylists).sort()).toEqual(["2", "3"]);
       await until(() => s.ofType("SETTINGS/PLAYLISTS/DELETE_SUCCESS").length === 1);
-      expect(await dependencies.checkPlaylists?.()).not.toContain("1");
+      expect(await checkPlaylists()).not.toContain("1");
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseModules } from "../../core/store/baseModules";
+import { baseModules } from "../../compositions/common/index";
 import { actionLoggerMiddleware, crashReporter, loggerInitMiddleware, loggingModule } from "./index";
 
 describe("loggingModule", () => {

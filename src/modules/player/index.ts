@@ -46,13 +46,7 @@ export { initialPlayerSlice, playerReducer } from "./reducer/playerReducer";
 export { type PlayerMeta, type PlayerSlice, selectPlayer } from "./types";
 export { blackScreenCheckDelay, createBlackScreenWatchdogEpics } from "./watchdogs/blackScreen";
 export { createPlaybackErrorRebootEpics, createTrackSkipRebootEpics } from "./watchdogs/reboot";
-export {
-  type ImagePixels,
-  installScreenImageDecoder,
-  isImageBlack,
-  NO_DRAWING_SURFACE,
-  type ScreenImageDecoder,
-} from "./watchdogs/screenImage";
+export { isImageBlack, NO_DRAWING_SURFACE } from "./watchdogs/screenImage";
 export {
   streamTimeoutWatchdogEpic,
   trackEndLimit,

@@ -9,8 +9,8 @@ import { createMemoryStorage, storedRecord } from "../../../test/support/memoryS
 import { platformStore } from "../../../test/support/platformStore";
 import { linkSettings, withManagementServer } from "../../../test/support/serverLink";
 import { memoryKeyValueStore, stoppableModules, until } from "../../../test/support/serverStore";
+import { baseInitActions, baseModules, baseWaitActions } from "../../compositions/common/index";
 import { Actions, Logger } from "../../core/index";
-import { baseInitActions, baseModules, baseWaitActions } from "../../core/store/baseModules";
 import { setNativeModules } from "../../native/index";
 import { getDefaultDeviceSettings } from "../settings/index";
 

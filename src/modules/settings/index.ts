@@ -19,17 +19,14 @@ export {
   VideoPlayerX264Command,
 } from "./models";
 export { settingsModule } from "./module";
-export {
-  type DesktopHostStore,
-  getStoreValue,
-  getWebOSVersion,
-  installDesktopHostStore,
-  installWebOSPlatformInfo,
-  setStoreValue,
-  type WebOSPlatformInfo,
-} from "./platformLayers";
+export { getStoreValue, getWebOSVersion, setStoreValue } from "./platformLayers";
 export { createSettingsReducer } from "./slice/reducer";
-export { FALLBACK_ID_PREFIX, loadSettings, mergeStoredSettings } from "./storage/loadSettings";
+export {
+  FALLBACK_ID_PREFIX,
+  loadSettings,
+  mergeStoredSettings,
+  type SettingsLoadServices,
+} from "./storage/loadSettings";
 export { setMandatorySettings } from "./storage/mandatory";
 export { NON_TLS_GATEWAY_URL, NON_TLS_LOG_URL, NON_TLS_MANAGE_URL } from "./storage/nonTls";
 export { checkForEnvVars } from "./storage/overrides";

@@ -1,11 +1,10 @@
 // The settings module: the settings slice, its load, save and merge, and the per-playlist
 // storage.
 
-import type { ModuleParts } from "../../core/index";
+import type { EnvironmentHolder, ModuleParts } from "../../core/index";
 import { epics as playlistEpics } from "./epics/playlistEpics";
 import {
   createSettingsLoadEpic,
-  type EnvironmentHolder,
   settingsAutoSaveEpic,
   settingsFromCredentialsEpic,
   settingsSaveEpic,

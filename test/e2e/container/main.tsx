@@ -8,21 +8,22 @@ import {
   LayerPlayersProvider,
   PlayerContainer,
   PlayerSwitch,
+  readMediaRoots,
 } from "../../../src/components/player/index";
+import { currentDisplayInfo, ServicesProvider } from "../../../src/components/services";
 import { StoreProvider } from "../../../src/components/store";
 import {
   DEFAULT_PLAYLIST_OPTIONS,
-  getDisplayInfo,
   IDownloadsInitial,
   IPlayerInitial,
   ISettingsInitial,
   NoPlayableTracksError,
   type PlayingTrack,
-  setDisplaySource,
 } from "../../../src/core/index";
 import { track } from "../../fixtures/player/playlists";
 import { baseSwitchProps } from "../../fixtures/player-screens/switchProps";
 import { screenSlices } from "../../fixtures/screens/state";
+import { testServices } from "../../support/services";
 import { recordingStore } from "../../support/sliceStore";
 import type { ContainerCase, LayerName, OverlayProbe } from "./cases";
 
@@ -61,7 +62,11 @@ const LAYER_TRACKS: Record<LayerName, PlayingTrack> = {
 };
 
 async function draw(root: HTMLElement, shown: ContainerCase): Promise<void> {
-  setDisplaySource({ getWindowSize: () => ({ width: window.innerWidth, height: window.innerHeight }) });
+  const size = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const services = testServices({
+    dimensions: () => ({ window: size(), screen: size() }),
+    mediaRoots: readMediaRoots(document),
+  });
   const settings = {
     runningLine: {
       ...ISettingsInitial.runningLine,
@@ -73,7 +78,7 @@ async function draw(root: HTMLElement, shown: ContainerCase): Promise<void> {
     },
   };
   const slices = {
-    ...screenSlices({ global: { displayInfo: getDisplayInfo() }, settings }),
+    ...screenSlices({ global: { displayInfo: currentDisplayInfo(services, "android") }, settings }),
     player: {
       ...IPlayerInitial,
       activePlaylist:
@@ -100,7 +105,11 @@ async function draw(root: HTMLElement, shown: ContainerCase): Promise<void> {
       </LayerPlayersProvider>
     );
   }
-  createRoot(root).render(<StoreProvider store={store}>{ui}</StoreProvider>);
+  createRoot(root).render(
+    <ServicesProvider services={services}>
+      <StoreProvider store={store}>{ui}</StoreProvider>
+    </ServicesProvider>,
+  );
 }
 
 const probes: OverlayProbe["results"][] = [];

@@ -5,6 +5,7 @@
 // happened through `window.playersPage`.
 import { createRoot } from "react-dom/client";
 import { readMediaRoots } from "../../../src/components/player/index";
+import { ServicesProvider } from "../../../src/components/services";
 import { StoreProvider } from "../../../src/components/store";
 import {
   Actions,
@@ -20,6 +21,7 @@ import type { LogEntry } from "../../../src/core/logger/types";
 import { setNativeModules } from "../../../src/native/index";
 import { downloaded, stored, track } from "../../fixtures/player/playlists";
 import { playerStore } from "../../support/playerStore";
+import { testServices } from "../../support/services";
 import { countGapFrames, type GapCount } from "./gapFrames";
 import { Harness } from "./Harness";
 import { NaivePlayer } from "./Naive";
@@ -89,13 +91,17 @@ async function start(run: PlayersRun): Promise<void> {
   const dimensions: string[] = [];
   const root = document.getElementById("root")!;
   createRoot(root).render(
-    <StoreProvider store={store}>
-      {run.player === "naive" ? (
-        <NaivePlayer />
-      ) : (
-        <Harness onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)} />
-      )}
-    </StoreProvider>,
+    <ServicesProvider services={testServices({ mediaRoots: roots })}>
+      <StoreProvider store={store}>
+        {run.player === "naive" ? (
+          <NaivePlayer />
+        ) : (
+          <Harness
+            onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)}
+          />
+        )}
+      </StoreProvider>
+    </ServicesProvider>,
   );
   const gaps = countGapFrames(root);
   window.playersPage = {

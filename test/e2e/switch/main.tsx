@@ -6,12 +6,14 @@
 // the container, whose start plays it.
 import { createRoot } from "react-dom/client";
 import { PlayerContainer, PlayerSwitch, readMediaRoots } from "../../../src/components/player/index";
+import { ServicesProvider } from "../../../src/components/services";
 import { StoreProvider } from "../../../src/components/store";
-import { type AnyAction, Logger, LogLevel, setDisplaySource } from "../../../src/core/index";
+import { type AnyAction, Logger, LogLevel } from "../../../src/core/index";
 import { installPageNativeModules } from "../../../src/native/browser/index";
 import { NativeModules, setNativeModules } from "../../../src/native/index";
 import { downloaded, stored, track } from "../../fixtures/player/playlists";
 import { playerStore } from "../../support/playerStore";
+import { testServices } from "../../support/services";
 import type { SwitchAction, SwitchTrack } from "./run";
 
 declare global {
@@ -41,7 +43,6 @@ setNativeModules({
   ...NativeModules,
   http: { request: async () => ({ status: 200, statusText: "OK", headers: {}, body: "{}" }) },
 });
-setDisplaySource({ getWindowSize: () => ({ width: window.innerWidth, height: window.innerHeight }) });
 Logger.init({ deviceId: "E2E", url: "http://127.0.0.1:9/log", user: null, logLevel: LogLevel.DEFAULT });
 let seen: AnyAction[] = [];
 
@@ -68,10 +69,17 @@ async function start(run: SwitchTrack[]): Promise<void> {
     info: { volume: 100 },
   });
   seen = made.seen;
+  const size = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const services = testServices({
+    dimensions: () => ({ window: size(), screen: size() }),
+    mediaRoots: roots,
+  });
   createRoot(document.getElementById("root")!).render(
-    <StoreProvider store={made.store}>
-      <PlayerContainer player={PlayerSwitch} />
-    </StoreProvider>,
+    <ServicesProvider services={services}>
+      <StoreProvider store={made.store}>
+        <PlayerContainer player={PlayerSwitch} />
+      </StoreProvider>
+    </ServicesProvider>,
   );
 }
 

@@ -11,6 +11,7 @@ import { advance } from "../../../../test/fixtures/player-screens/mount";
 import { playing, track, video } from "../../../../test/fixtures/player-screens/props";
 import { display } from "../../../../test/fixtures/screens/state";
 import { playerStore } from "../../../../test/support/playerStore";
+import { testServices } from "../../../../test/support/services";
 import {
   ActionSubject,
   Actions,
@@ -25,7 +26,7 @@ import {
   Orientation,
   type PlayingTrack,
   type ProcessedTrack,
-  setDisplaySource,
+  type Size,
   VideoHandler,
   WrongContentOrientationError,
 } from "../../../core/index";
@@ -42,12 +43,18 @@ function active(tracks: PlayingTrack[], title = "Lobby"): ActivePlaylist {
   return { playlist: { id: 7, title, tracks: [] }, playingTracks: tracks, options: DEFAULT_PLAYLIST_OPTIONS };
 }
 
+/** The window's size as the services record gives it; a test changes it. */
+let windowSize: Size = { width: 1920, height: 1080 };
+const services = testServices({ dimensions: () => ({ window: windowSize, screen: windowSize }) });
+
 async function show(state: ContainerState = {}) {
   const { ui, drawn } = containerWithStandIn();
-  const view = await renderWithPlayerState(ui, {
-    ...state,
-    settings: { corvaneManageUrl: MANAGE_URL, ...state.settings },
-  });
+  const view = await renderWithPlayerState(
+    ui,
+    { ...state, settings: { corvaneManageUrl: MANAGE_URL, ...state.settings } },
+    undefined,
+    services,
+  );
   // The store's own start-up is left out.
   const types = () =>
     view
@@ -67,7 +74,7 @@ function playingState(extra: ContainerState = {}): ContainerState {
 }
 
 afterEach(() => {
-  setDisplaySource(null);
+  windowSize = { width: 1920, height: 1080 };
   vi.useRealTimers();
 });
 
@@ -296,11 +303,10 @@ describe("PlayerContainer: the players' callbacks", () => {
   });
 
   it("reports content of the wrong orientation, read against the display now, and nothing else", async () => {
-    setDisplaySource({ getWindowSize: () => ({ width: 1920, height: 1080 }) });
     const { drawn, actions, types } = await show(playingState());
     drawn.props!.onDimensions(1080, 1920, shown);
     drawn.props!.onDimensions(1920, 1080, shown);
-    setDisplaySource({ getWindowSize: () => ({ width: 1080, height: 1920 }) });
+    windowSize = { width: 1080, height: 1920 };
     drawn.props!.onDimensions(1080, 1920, shown);
     expect(types().filter((type) => type.startsWith("PLAYER/ERROR"))).toEqual([
       "PLAYER/ERROR/WRONG_CONTENT_ORIENTATION",
@@ -357,7 +363,6 @@ beforeEach(() => {
 describe("PlayerContainer with the player switch over the player engine", () => {
   it("starts the stored playlist from its construction, plays it through the players and stops at unmount", async () => {
     vi.useFakeTimers();
-    setDisplaySource({ getWindowSize: () => ({ width: 1920, height: 1080 }) });
     const errors = vi.spyOn(console, "error");
     const tracks = [track(1, { playlistId: 1 }), track(2, { playlistId: 1 })];
     const record = downloaded(1, 0, {}, tracks);

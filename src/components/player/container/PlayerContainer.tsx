@@ -9,6 +9,7 @@ import { StyleSheet, View } from "react-native";
 import { shallowEqual } from "react-redux";
 import { Actions, type RootState } from "../../../core/index";
 import { PLAYER_CONTAINER_UNMOUNTED, selectPlayer } from "../../../modules/player/index";
+import { currentDisplayInfo, useServices } from "../../services";
 import { useAppSelector, useAppStore } from "../../store";
 import { HtmlOverlay } from "../overlays/HtmlOverlay";
 import { NoPlayableTracksOverlay } from "../overlays/NoPlayableTracksOverlay";
@@ -58,7 +59,11 @@ export function PlayerContainer({ player: Player }: PlayerContainerProps) {
   const volume = useAppSelector((state) => state.info.volume);
   const player = useAppSelector(selectPlayer);
   const settings = useAppSelector(selectContainerSettings, shallowEqual);
-  const callbacks = useMemo(() => playerCallbackActions(dispatch), [dispatch]);
+  const services = useServices();
+  const callbacks = useMemo(
+    () => playerCallbackActions(dispatch, () => currentDisplayInfo(services, store.getState().info.platform)),
+    [dispatch, services, store],
+  );
 
   useEffect(() => () => void dispatch(Actions.playerStop(PLAYER_CONTAINER_UNMOUNTED)), [dispatch]);
 

@@ -6,7 +6,6 @@ import {
   Actions,
   type AnyAction,
   type DisplayInfo,
-  getDisplayInfo,
   getOrientation,
   type PlayingTrack,
   WrongContentOrientationError,
@@ -22,13 +21,13 @@ function aspect(width: number, height: number): number {
 
 /**
  * The mismatch of content of the given natural size with the display, or null when there is
- * none or the sizes are not compared. The display is read now unless given.
+ * none or the sizes are not compared.
  */
 export function contentOrientationError(
   width: number,
   height: number,
   track: PlayingTrack,
-  display: DisplayInfo = getDisplayInfo(),
+  display: DisplayInfo,
 ): WrongContentOrientationError | null {
   if (!width || !height || aspect(width, height) < ORIENTATION_RATIO) return null;
   const { width: displayWidth, height: displayHeight, orientation: displayOrientation } = display;
@@ -49,9 +48,13 @@ export type ActionDispatch = (action: AnyAction) => unknown;
 
 /**
  * The callbacks of the player switch, each dispatching its player action with the arguments
- * as they come; `onDimensions` dispatches only a found orientation mismatch.
+ * as they come; `onDimensions` dispatches only a found orientation mismatch with the display
+ * that `readDisplay` gives at that moment.
  */
-export function playerCallbackActions(dispatch: ActionDispatch): PlayerSwitchCallbacks {
+export function playerCallbackActions(
+  dispatch: ActionDispatch,
+  readDisplay: () => DisplayInfo,
+): PlayerSwitchCallbacks {
   return {
     onPlaying: (track) => dispatch(Actions.playerPlaying(track)),
     onPaused: (track, setTimestamp) => dispatch(Actions.playerPaused(track, setTimestamp)),
@@ -61,7 +64,7 @@ export function playerCallbackActions(dispatch: ActionDispatch): PlayerSwitchCal
     onUpdateTrackDuration: (playlistId, trackId, duration) =>
       dispatch(Actions.playerUpdateTrackDuration(playlistId, trackId, duration)),
     onDimensions: (width, height, track) => {
-      const mismatch = contentOrientationError(width, height, track);
+      const mismatch = contentOrientationError(width, height, track, readDisplay());
       if (mismatch) dispatch(Actions.playerErrorWrongContentOrientation(mismatch));
     },
     // The error alone: the severity stays at its default.

@@ -1,25 +1,20 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testServices } from "../../../../test/support/services";
 import { Logger } from "../../../core/index";
-import { BOOTSTRAP_ELEMENT_ID } from "../../../native/index";
+import { ServicesContext } from "../../servicesContext";
 import { BrowserMediaElement, describeMediaError, onPlayRejected } from "./BrowserMediaElement";
-import { logDecoders, resetDecodersLogForTests } from "./decoders";
+import { logDecoders } from "./decoders";
 import type { MediaElementProps } from "./types";
 
 const ORIGIN = "http://127.0.0.1:40001";
-
-beforeAll(() => {
-  const bootstrap = document.createElement("script");
-  bootstrap.id = BOOTSTRAP_ELEMENT_ID;
-  bootstrap.type = "application/json";
-  bootstrap.textContent = JSON.stringify({
-    bridgeUrl: "ws://127.0.0.1:1/bridge",
-    token: "t",
-    mediaOrigin: ORIGIN,
-    fs: { appFolder: "/data/app", externalRoot: "/data" },
-  });
-  document.head.append(bootstrap);
+const services = testServices({
+  mediaRoots: { mediaOrigin: ORIGIN, downloadsFolder: "/data/app/downloads" },
 });
+const withServices = (element: ReactNode) => (
+  <ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>
+);
 
 let play: ReturnType<typeof vi.fn>;
 
@@ -37,11 +32,12 @@ afterEach(() => {
 
 function mount(props: Partial<MediaElementProps>) {
   const base: MediaElementProps = { source: null, paused: true, resizeMode: "contain", ...props };
-  const view = render(<BrowserMediaElement {...base} />);
+  const view = render(withServices(<BrowserMediaElement {...base} />));
   const video = view.container.querySelector("video")!;
   return {
     video,
-    update: (next: Partial<MediaElementProps>) => view.rerender(<BrowserMediaElement {...base} {...next} />),
+    update: (next: Partial<MediaElementProps>) =>
+      view.rerender(withServices(<BrowserMediaElement {...base} {...next} />)),
   };
 }
 
@@ -164,12 +160,10 @@ describe("rejected play() and media error texts", () => {
 });
 
 describe("the decoders' log", () => {
-  it("logs the answers once, and warns when a kind cannot be decoded", () => {
-    resetDecodersLogForTests();
+  it("warns with the answers when a kind cannot be decoded", () => {
     const log = vi.spyOn(Logger, "log");
     const warn = vi.spyOn(Logger, "warn");
     const answer = (type: string) => (type.includes("avc1") ? "" : "probably");
-    logDecoders({ canPlayType: answer });
     logDecoders({ canPlayType: answer });
     expect(log).not.toHaveBeenCalled();
     expect(warn.mock.calls).toEqual([

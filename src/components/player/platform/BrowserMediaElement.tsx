@@ -4,8 +4,8 @@
 import { useEffect, useImperativeHandle, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { type DisplayMode, Logger } from "../../../core/index";
+import { useMediaRoots } from "../../servicesContext";
 import { mediaAddress } from "./addresses";
-import { pageMediaRoots } from "./pageRoots";
 import type { MediaElementProps } from "./types";
 
 /** How CSS fits the picture for each resize mode. */
@@ -63,6 +63,7 @@ export function BrowserMediaElement(props: MediaElementProps) {
   handlers.current = props;
   /** The address the element was given last. */
   const address = useRef<string | null>(null);
+  const roots = useMediaRoots();
 
   useImperativeHandle(
     ref,
@@ -99,7 +100,7 @@ export function BrowserMediaElement(props: MediaElementProps) {
 
   useEffect(() => {
     const element = video.current!;
-    const next = source ? mediaAddress(source.uri, pageMediaRoots()) : null;
+    const next = source ? mediaAddress(source.uri, roots) : null;
     if (next !== null && next === address.current && !element.error) {
       // The same file again: no reload, but its load is reported again.
       if (element.readyState >= HAVE_METADATA) {
@@ -120,7 +121,7 @@ export function BrowserMediaElement(props: MediaElementProps) {
       element.load();
     }
     if (source) handlers.current.onError?.({ errorString: refusedText(source.uri) });
-  }, [source]);
+  }, [source, roots]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new source resets the element to paused, so it is started again.
   useEffect(() => {

@@ -4,10 +4,10 @@
 
 import { type SyntheticEvent, useLayoutEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
+import { useMediaRoots } from "../../servicesContext";
 import { mediaAddress } from "./addresses";
 import { OBJECT_FIT } from "./BrowserMediaElement";
 import { pictureLoadEnded, pictureLoadStarted } from "./imageSizes";
-import { pageMediaRoots } from "./pageRoots";
 import type { PictureElementProps } from "./types";
 
 const styles = StyleSheet.create({
@@ -16,7 +16,8 @@ const styles = StyleSheet.create({
 
 export function BrowserPictureElement(props: PictureElementProps) {
   const { source, resizeMode, style, testID } = props;
-  const address = source !== null ? mediaAddress(source, pageMediaRoots()) : null;
+  const roots = useMediaRoots();
+  const address = source !== null ? mediaAddress(source, roots) : null;
   const handlers = useRef(props);
   handlers.current = props;
   /** The address whose load is under way, until it ends. */

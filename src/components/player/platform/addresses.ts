@@ -2,15 +2,10 @@
 // in the track records; the page reaches a downloaded file through the device host's media
 // origin, which serves the downloads folder read-only.
 
+import type { MediaRoots } from "../../../core/index";
 import { BOOTSTRAP_ELEMENT_ID, type HostBootstrap } from "../../../native/index";
 
-/** Where the downloaded files are, and where the page loads them from. */
-export interface MediaRoots {
-  /** The device host's media origin, e.g. "http://127.0.0.1:41234". */
-  mediaOrigin: string;
-  /** The downloads folder, a full path. */
-  downloadsFolder: string;
-}
+export type { MediaRoots };
 
 const FILE_SCHEME = "file://";
 const NETWORK_ADDRESS = /^https?:\/\//i;

@@ -1,5 +1,6 @@
-// What the browser says it can decode, logged once, so that a browser built without a codec
-// library shows in the log before its first video fails.
+// What the browser says it can decode, logged when the page's player elements are made (once
+// for the services record), so that a browser built without a codec library shows in the log
+// before its first video fails.
 
 import { Logger } from "../../../core/index";
 
@@ -9,19 +10,10 @@ export const DECODER_PROBES: readonly (readonly [name: string, type: string])[] 
   ["VP8/Opus in WebM", 'video/webm; codecs="vp8, opus"'],
 ];
 
-let logged = false;
-
-/** Logs the browser's answers once: as a warning when it cannot decode one of the kinds. */
+/** Logs the browser's answers: as a warning when it cannot decode one of the kinds. */
 export function logDecoders(probe: Pick<HTMLMediaElement, "canPlayType">): void {
-  if (logged) return;
-  logged = true;
   const answers = DECODER_PROBES.map(([name, type]) => [name, probe.canPlayType(type)] as const);
   const text = answers.map(([name, answer]) => `${name}: ${answer || "not supported"}`).join(" | ");
   if (answers.every(([, answer]) => answer !== "")) Logger.log("MediaElement.decoders", text);
   else Logger.warn("MediaElement.decoders", text);
-}
-
-/** Tests only: the next call logs again. */
-export function resetDecodersLogForTests(): void {
-  logged = false;
 }

@@ -9,7 +9,7 @@ export {
 } from "./BrowserFrameElement";
 export { BrowserMediaElement, describeMediaError, OBJECT_FIT, onPlayRejected } from "./BrowserMediaElement";
 export { BrowserPictureElement } from "./BrowserPictureElement";
-export { DECODER_PROBES, logDecoders, resetDecodersLogForTests } from "./decoders";
+export { DECODER_PROBES, logDecoders } from "./decoders";
 export {
   browserPlayerPlatform,
   PlayerPlatformContext,

@@ -4,7 +4,7 @@ import { resetStoreGlobals } from "../../../../test/support/store";
 import { Actions } from "../../actions/index";
 import { coreModule } from "../core/index";
 import { IInfoInitial } from "../state/index";
-import { errorsModule, resetErrorCodeSetsForTests } from "./index";
+import { errorsModule } from "./index";
 
 type Errors = { current: number[]; fixed: number[] };
 
@@ -28,7 +28,6 @@ async function errorsStore(initial: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   resetStoreGlobals();
-  resetErrorCodeSetsForTests();
 });
 
 describe("error reporting", () => {

@@ -2,8 +2,8 @@
 
 import type { DisplayInfo } from "../../actions/global";
 import { Orientation, Platform } from "../../constants/enums";
-import { selectPlatform } from "../../store/selectors";
-import { StateHolder } from "../../store/stateHolder";
+import type { Size } from "../../types/services";
+import type { EnvironmentRecord } from "../status/helpers";
 
 export type { DisplayInfo };
 
@@ -16,26 +16,6 @@ const DESIGN_HEIGHT = 1080;
 const WIDE_ASPECT = DESIGN_WIDTH / DESIGN_HEIGHT;
 
 const ORSAY_PORTRAIT = "ORSAY_PORTRAIT";
-
-export interface WindowSize {
-  width: number;
-  height: number;
-}
-
-/** What the display information is read from; the platform composition installs it. */
-export interface DisplaySource {
-  /** The window's current size in the platform's layout units. */
-  getWindowSize(): WindowSize;
-  /** The build's environment value of that name; absent when it is not set. */
-  getEnv?(name: string): string | undefined;
-}
-
-let source: DisplaySource | null = null;
-
-/** Installs the source that `getDisplayInfo` reads (null removes it). */
-export function setDisplaySource(next: DisplaySource | null): void {
-  source = next;
-}
 
 export function getOrientation(width: number, height: number): Orientation {
   if (width > height) return Orientation.LANDSCAPE;
@@ -51,17 +31,15 @@ function getScaleFactor(width: number, height: number, orientation: Orientation)
 }
 
 /**
- * The window's size now, its orientation and the factor by which every size of the user
- * interface (designed for 1920 x 1080) is multiplied. On Orsay the orientation comes from the
- * build's "ORSAY_PORTRAIT" value instead of the size.
+ * The display information of a window of that size: the size, its orientation and the factor
+ * by which every size of the user interface (designed for 1920 x 1080) is multiplied. On Orsay
+ * the orientation comes from the build's "ORSAY_PORTRAIT" value instead of the size.
  */
-export function getDisplayInfo(): DisplayInfo {
-  if (!source) throw new Error("The display source is not installed: call setDisplaySource first");
-  const { width, height } = source.getWindowSize();
+export function getDisplayInfo(window: Size, platform: unknown, env: EnvironmentRecord): DisplayInfo {
+  const { width, height } = window;
   let orientation = getOrientation(width, height);
-  const state = StateHolder.getState();
-  if (state && selectPlatform(state) === Platform.ORSAY) {
-    orientation = source.getEnv?.(ORSAY_PORTRAIT) ? Orientation.PORTRAIT : Orientation.LANDSCAPE;
+  if (platform === Platform.ORSAY) {
+    orientation = env[ORSAY_PORTRAIT] ? Orientation.PORTRAIT : Orientation.LANDSCAPE;
   }
   return { width, height, orientation, scaleFactor: getScaleFactor(width, height, orientation) };
 }

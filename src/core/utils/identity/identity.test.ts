@@ -1,15 +1,6 @@
-import { createStore } from "redux";
-import { afterEach, describe, expect, it } from "vitest";
-import { resetStateHolderForTests, StateHolder } from "../../store/stateHolder";
-import type { RootState } from "../../store/types";
-import { getDisplayInfo, getOrientation, setDisplaySource } from "./display";
+import { describe, expect, it } from "vitest";
+import { getDisplayInfo, getOrientation } from "./display";
 import { createId, createIdNonSecure, createPin, createPinNonSecure, ID_ALPHABET, PIN_ALPHABET } from "./ids";
-
-function holdState(state: Partial<RootState>): void {
-  const store = createStore(() => state as RootState);
-  StateHolder.init(store);
-  store.dispatch({ type: "ANY" });
-}
 
 describe("alphabets", () => {
   it("holds the digits and capitals for ids, and digits, small and capital letters for PINs, each once", () => {
@@ -69,11 +60,6 @@ describe("getOrientation", () => {
 });
 
 describe("getDisplayInfo", () => {
-  afterEach(() => {
-    setDisplaySource(null);
-    resetStateHolderForTests();
-  });
-
   it.each([
     ["full HD", 1920, 1080, "landscape", 1],
     ["half size", 960, 540, "landscape", 0.5],
@@ -86,39 +72,25 @@ describe("getDisplayInfo", () => {
     ["no height", 1920, 0, "landscape", 1],
     ["negative size", -5, 100, "portrait", 1],
   ])("%s: %i x %i gives %s and %d", (_case, width, height, orientation, scaleFactor) => {
-    setDisplaySource({ getWindowSize: () => ({ width, height }) });
-    expect(getDisplayInfo()).toEqual({ width, height, orientation, scaleFactor });
-  });
-
-  it("reads the window size at every call", () => {
-    let size = { width: 1920, height: 1080 };
-    setDisplaySource({ getWindowSize: () => size });
-    expect(getDisplayInfo().orientation).toBe("landscape");
-    size = { width: 1080, height: 1920 };
-    expect(getDisplayInfo()).toEqual({ width: 1080, height: 1920, orientation: "portrait", scaleFactor: 1 });
+    expect(getDisplayInfo({ width, height }, "android", {})).toEqual({
+      width,
+      height,
+      orientation,
+      scaleFactor,
+    });
   });
 
   it.each([
-    ["orsay with ORSAY_PORTRAIT set", "orsay", "1", "portrait", 1920 / 1080],
-    ["orsay with ORSAY_PORTRAIT empty", "orsay", "", "landscape", 1],
-    ["orsay without ORSAY_PORTRAIT", "orsay", undefined, "landscape", 1],
-    ["android ignores ORSAY_PORTRAIT", "android", "1", "landscape", 1],
-  ])("%s", (_case, platform, portrait, orientation, scaleFactor) => {
-    holdState({ info: { platform } as RootState["info"] });
-    setDisplaySource({
-      getWindowSize: () => ({ width: 1920, height: 1080 }),
-      getEnv: (name) => (name === "ORSAY_PORTRAIT" ? portrait : undefined),
+    ["orsay with ORSAY_PORTRAIT set", "orsay", { ORSAY_PORTRAIT: "1" }, "portrait", 1920 / 1080],
+    ["orsay with ORSAY_PORTRAIT empty", "orsay", { ORSAY_PORTRAIT: "" }, "landscape", 1],
+    ["orsay without ORSAY_PORTRAIT", "orsay", {}, "landscape", 1],
+    ["android ignores ORSAY_PORTRAIT", "android", { ORSAY_PORTRAIT: "1" }, "landscape", 1],
+  ])("%s", (_case, platform, env, orientation, scaleFactor) => {
+    expect(getDisplayInfo({ width: 1920, height: 1080 }, platform, env)).toEqual({
+      width: 1920,
+      height: 1080,
+      orientation,
+      scaleFactor,
     });
-    expect(getDisplayInfo()).toEqual({ width: 1920, height: 1080, orientation, scaleFactor });
-  });
-
-  it("on orsay without an environment reader counts the variable as unset", () => {
-    holdState({ info: { platform: "orsay" } as RootState["info"] });
-    setDisplaySource({ getWindowSize: () => ({ width: 1080, height: 1920 }) });
-    expect(getDisplayInfo().orientation).toBe("landscape");
-  });
-
-  it("fails plainly when no source is installed", () => {
-    expect(() => getDisplayInfo()).toThrow("The display source is not installed");
   });
 });

@@ -6,9 +6,10 @@ import {
   statusFixtureParts,
   statusFixtureState,
 } from "../../../../test/fixtures/status/state";
+import { resetStoreGlobals } from "../../../../test/support/store";
 import type { AnyAction } from "../../actions/create";
 import { Logger } from "../../logger/index";
-import { ActionSubject, resetSubjectsForTests } from "../../store/subjects";
+import { ActionSubject } from "../../store/subjects";
 import {
   getPlaylistPublishDate,
   injectGetStatus,
@@ -209,7 +210,7 @@ describe("tryFn", () => {
   let pushed: AnyAction[];
 
   beforeEach(() => {
-    resetSubjectsForTests();
+    resetStoreGlobals();
     pushed = [];
     ActionSubject.subscribe((action) => pushed.push(action));
   });

@@ -3,12 +3,8 @@ import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startInProcessPlatform, type TestPlatform } from "../../../../test/fakes/devicePlatform";
 import { type FileServer, patternDigest, startFileServer } from "../../../../test/fakes/fileServer";
-import {
-  type DownloadProgress,
-  DownloadTrackStatusSubject,
-  Logger,
-  resetSubjectsForTests,
-} from "../../../core/index";
+import { resetStoreGlobals } from "../../../../test/support/store";
+import { type DownloadProgress, DownloadTrackStatusSubject, Logger } from "../../../core/index";
 import type { DownloadFacility } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
 import {
@@ -61,7 +57,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   platform.install();
-  resetSubjectsForTests();
+  resetStoreGlobals();
 });
 
 const downloads = () => AndroidFolders.DOWNLOADS_FOLDER_PATH;

@@ -1,11 +1,12 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { inProcessPlatformForTests } from "../../../../test/fakes/devicePlatform";
 import { statusFixtureState } from "../../../../test/fixtures/status/state";
-import { ActionSubject, type AnyAction, resetSubjectsForTests } from "../../../core/index";
+import { TEST_DIMENSIONS } from "../../../../test/support/services";
+import { resetStoreGlobals } from "../../../../test/support/store";
+import { ActionSubject, type AnyAction } from "../../../core/index";
 import type { DeviceFacility } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
-import { setDimensionsSource } from "./dimensions";
 import {
   getCustomInfo,
   getDeviceInfo,
@@ -20,13 +21,11 @@ import {
 let actions: AnyAction[];
 
 const platform = inProcessPlatformForTests(async () => {
-  resetSubjectsForTests();
+  resetStoreGlobals();
   actions = [];
   ActionSubject.subscribe((action) => actions.push(action));
   await rm(AndroidFolders.DOWNLOADS_FOLDER_PATH, { recursive: true, force: true });
 });
-
-afterEach(() => setDimensionsSource());
 
 function device(overrides: Partial<DeviceFacility>): void {
   platform().install({ device: { ...platform().modules.device, ...overrides } });
@@ -107,11 +106,10 @@ describe("getDeviceInfo", () => {
 describe("getCustomInfo", () => {
   it("gives the local time, the IP address and the window and screen sizes", async () => {
     device({ getIpAddress: async () => "10.1.2.3" });
-    setDimensionsSource(() => ({
+    const info = await getCustomInfo(() => ({
       window: { width: 1280, height: 720 },
       screen: { width: 1920, height: 1080 },
     }));
-    const info = await getCustomInfo();
     expect(Object.keys(info)).toEqual([
       "time",
       "ipAddress",
@@ -125,13 +123,14 @@ describe("getCustomInfo", () => {
       windowWidth: 1280,
       windowHeight: 720,
       screenWidth: 1920,
+      screenHeight: 1080,
     });
     expect(info.time).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT\+0[23]00/);
   });
 
   it("gives null for an IP address that cannot be read", async () => {
     device({ getIpAddress: failing("no ip") });
-    expect((await getCustomInfo()).ipAddress).toBeNull();
+    expect((await getCustomInfo(() => TEST_DIMENSIONS)).ipAddress).toBeNull();
     expect(tryFnErrors().map(([payload]) => payload)).toEqual([
       { label: "getCustomInfo.RGetIpAddress", message: "Error: no ip" },
     ]);

@@ -4,6 +4,7 @@
 import {
   type CustomInfo,
   type DeviceInfoState,
+  type DimensionsSource,
   injectGetStatus,
   Platform,
   type StatusRecord,
@@ -13,7 +14,6 @@ import {
 import { NativeModules } from "../../../native/index";
 import { getAllDownloads } from "../downloads/files";
 import type { LoginDeviceInfo } from "../types";
-import { getDimensions } from "./dimensions";
 
 /**
  * The status record: the number of entries in the downloads folder (0 without the folder),
@@ -28,10 +28,10 @@ export async function getStatus(state: StatusState): Promise<StatusRecord> {
   return injectGetStatus({ downloadsSize, uptime, volume: null, isMuted: null })(state);
 }
 
-/** The device as the log-information command writes it. */
-export async function getCustomInfo(): Promise<CustomInfo> {
+/** The device as the log-information command writes it, with the sizes that `dimensions` reads. */
+export async function getCustomInfo(dimensions: DimensionsSource): Promise<CustomInfo> {
   const ipAddress = await tryFn(() => NativeModules.device.getIpAddress(), "getCustomInfo.RGetIpAddress");
-  const { window, screen } = getDimensions();
+  const { window, screen } = dimensions();
   return {
     time: new Date().toString(),
     ipAddress: ipAddress ?? null,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_DIMENSIONS, webOSForTests } from "../../../../test/fakes/webos/index";
 import { statusFixtureState } from "../../../../test/fixtures/status/state";
+import type { WebOSPlatformInfo } from "../../../core/index";
 import { ActionSubject, type AnyAction, Logger, resetSubjectsForTests } from "../../../core/index";
-import type { WebOSPlatformInfo } from "../../../modules/settings/index";
 import { DOWNLOADS_FOLDER_PATH, STORE_FOLDER_PATH } from "../storage/paths";
 
 let actions: AnyAction[];

@@ -10,6 +10,7 @@ import {
   injectGetStatus,
   Logger,
   Platform,
+  type ScreenDimensions,
   type StatusRecord,
   type StatusState,
   tryFn,
@@ -68,12 +69,6 @@ export interface WebOSDeviceInfoState extends DeviceInfoState {
     OSVersion?: string | null;
     firmwareVersion?: string | null;
   };
-}
-
-/** The window's and the screen's size as the view toolkit reports them. */
-export interface ScreenDimensions {
-  window: { width: number; height: number };
-  screen: { width: number; height: number };
 }
 
 /** What a display answers for a value it does not know. */

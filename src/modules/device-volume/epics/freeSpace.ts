@@ -16,7 +16,7 @@ const FREE_SPACE_TRIGGERS = [
 ];
 
 /** Asks the device for its free storage; a newer trigger drops the question in flight. */
-export const deviceGetFreeSpaceEpic: Epic = (action$, _state$, device) =>
+export const deviceGetFreeSpaceEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(...FREE_SPACE_TRIGGERS),
     switchMap(() =>

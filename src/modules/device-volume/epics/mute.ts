@@ -44,7 +44,7 @@ function handleMute(
 }
 
 /** Mutes the device, then silences the players with the request's `force`. */
-export const deviceMuteOnEpic: Epic = (action$, state$, device) =>
+export const deviceMuteOnEpic: Epic = (action$, state$, { device }) =>
   handleMute(action$, () => state$.value, {
     request: Actions.deviceMuteOn,
     call: () => device.muteOn(),
@@ -54,7 +54,7 @@ export const deviceMuteOnEpic: Epic = (action$, state$, device) =>
   });
 
 /** Unmutes the device, then asks for the expected volume; a forced request ignores a scheduled mute. */
-export const deviceMuteOffEpic: Epic = (action$, state$, device) =>
+export const deviceMuteOffEpic: Epic = (action$, state$, { device }) =>
   handleMute(action$, () => state$.value, {
     request: Actions.deviceMuteOff,
     call: () => device.muteOff(),

@@ -37,7 +37,7 @@ function ignoresMute(action: AnyAction): boolean {
  * The web build has no volume of its own. With `ignoreMute` the volume ignores a scheduled
  * mute or display off and is forced past the action skipper.
  */
-export const deviceNormalizeVolumeEpic: Epic = (action$, state$, device) =>
+export const deviceNormalizeVolumeEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(...NORMALIZE_TRIGGERS),
     filter(() => selectPlatform(state$.value) !== Platform.WEB),

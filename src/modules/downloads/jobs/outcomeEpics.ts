@@ -63,7 +63,7 @@ function successEpic<T extends DownloadType>(
     device: DeviceInterface,
   ) => Promise<AnyAction>,
 ): Epic {
-  return (action$, state$, device) =>
+  return (action$, state$, { device }) =>
     action$.pipe(
       ofAction(Actions.downloadTracksSuccess),
       filter(() => jobOfKind(state$.value, type) !== null),

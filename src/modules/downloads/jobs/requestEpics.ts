@@ -24,6 +24,7 @@ import {
   convertAdToProcessedTrack,
   convertTrackToProcessedTrack,
   DownloadType,
+  type EnvironmentRecord,
   type Epic,
   ErrorCodes,
   isAdvertisingPlaylist,
@@ -79,10 +80,11 @@ function startPlaylistJob(
   action$: Observable<AnyAction>,
   job: PlaylistJob,
   state: RootState,
+  env: EnvironmentRecord,
 ): Observable<AnyAction> {
   writeAdServerFields(job.playlist);
   const tracks = (job.playlist.tracks ?? []).map((serverTrack) => {
-    const track = convertTrackToProcessedTrack(serverTrack, state);
+    const track = convertTrackToProcessedTrack(serverTrack, state, env);
     // The conversion counts a size that is no number as 0; what the server sent is told here.
     const sent = byteCount(serverTrack.filesizeWebMedia)
       ? serverTrack.filesizeWebMedia
@@ -98,7 +100,7 @@ function startPlaylistJob(
  * started its job (its actions dispatched), after the cancel's outcome when it pre-empts one;
  * the slice is read when the request's turn comes.
  */
-export const downloadPlaylistEpic: Epic = (action$, state$) =>
+export const downloadPlaylistEpic: Epic = (action$, state$, { environment }) =>
   action$.pipe(
     ofAction(Actions.downloadPlaylist),
     concatMap((action) =>
@@ -106,14 +108,14 @@ export const downloadPlaylistEpic: Epic = (action$, state$) =>
         const { playlist, options } = action.payload;
         const job: PlaylistJob = { type: DownloadType.PLAYLIST, playlist, options };
         const running = runningJob(state$.value);
-        if (!running) return startPlaylistJob(action$, job, state$.value);
+        if (!running) return startPlaylistJob(action$, job, state$.value, environment.current);
         if (!isUpdateJob(job)) return emitAndSettle(action$, [Actions.downloadsEnqueue(job)]);
 
         const preempt = (...first: AnyAction[]) =>
           merge(
             cancelOutcome(action$).pipe(
               take(1),
-              mergeMap(() => defer(() => startPlaylistJob(action$, job, state$.value))),
+              mergeMap(() => defer(() => startPlaylistJob(action$, job, state$.value, environment.current))),
             ),
             of(...first, Actions.downloadsCancel()),
           );
@@ -172,7 +174,7 @@ function knownAdIds(state: RootState, running: DownloadConfig): Set<string> {
  * behind a running ads job they wait at the tail, unless one of them is already running or
  * queued. The failures that refuse a request are marked, so they do not end a running job.
  */
-export const downloadAdsEpic: Epic = (action$, state$) =>
+export const downloadAdsEpic: Epic = (action$, state$, { environment }) =>
   action$.pipe(
     ofAction(Actions.downloadAds),
     switchMap((action): Observable<AnyAction> => {
@@ -196,7 +198,7 @@ export const downloadAdsEpic: Epic = (action$, state$) =>
       }
       return of(
         Actions.downloadsInit(job),
-        Actions.downloadTracks(ads.map((ad) => convertAdToProcessedTrack(ad, platform))),
+        Actions.downloadTracks(ads.map((ad) => convertAdToProcessedTrack(ad, platform, environment.current))),
       );
     }),
   );
@@ -206,7 +208,7 @@ export const downloadAdsEpic: Epic = (action$, state$) =>
  * running ads or ad-files job is cancelled and the request made again once the cancel has its
  * outcome (that repeated request then replaces this handling).
  */
-export const downloadAdFilesEpic: Epic = (action$, state$) =>
+export const downloadAdFilesEpic: Epic = (action$, state$, { environment }) =>
   action$.pipe(
     ofAction(Actions.downloadAdFiles),
     switchMap((action): Observable<AnyAction> => {
@@ -230,7 +232,9 @@ export const downloadAdFilesEpic: Epic = (action$, state$) =>
       }
       return of(
         Actions.downloadsInit({ type: DownloadType.AD_FILES, playlist }),
-        Actions.downloadTracks(files.map((file) => convertAdFileToProcessedTrack(file, platform))),
+        Actions.downloadTracks(
+          files.map((file) => convertAdFileToProcessedTrack(file, platform, environment.current)),
+        ),
       );
     }),
   );

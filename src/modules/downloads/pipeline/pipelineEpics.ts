@@ -139,7 +139,7 @@ export const downloadStepProcessTracksEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, device) =>
+export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepFilterDownloadedTracks,
@@ -156,7 +156,7 @@ export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, de
     ),
   );
 
-export const downloadStepCheckSpaceEpic: Epic = (action$, state$, device) =>
+export const downloadStepCheckSpaceEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepCheckSpace,
@@ -171,7 +171,7 @@ export const downloadStepCheckSpaceEpic: Epic = (action$, state$, device) =>
     ),
   );
 
-export const downloadStepMakeSpaceEpic: Epic = (action$, state$, device) =>
+export const downloadStepMakeSpaceEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     stepRunner(
       Actions.downloadStepMakeSpace,

@@ -39,7 +39,7 @@ export const downloadsQueueEpic: Epic = (action$, state$) =>
   );
 
 /** Stops the file fetch in progress and deletes its partial file; a newer cancel takes over. */
-export const downloadsCancelEpic: Epic = (action$, _state$, device) =>
+export const downloadsCancelEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.downloadsCancel),
     switchMap(() =>

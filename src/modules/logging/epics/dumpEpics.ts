@@ -89,7 +89,7 @@ export const loggerLogStateEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const loggerLogInfoEpic: Epic = (action$, state$, device) =>
+export const loggerLogInfoEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogInfo),
     switchMap(() =>
@@ -113,7 +113,7 @@ export const loggerLogScheduleEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const loggerLogDownloadsEpic: Epic = (action$, state$, device) =>
+export const loggerLogDownloadsEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogDownloads),
     switchMap(() =>

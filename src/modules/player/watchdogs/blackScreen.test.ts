@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { downloaded, track } from "../../../../test/fixtures/player/playlists";
 import { setUpEngineTests } from "../../../../test/support/engineStore";
 import { type PlayerEngineOptions, playerEngine } from "../../../../test/support/playerEngine";
@@ -7,14 +7,12 @@ import {
   testPicture,
   testPictureDecoder,
 } from "../../../../test/support/screenCapture";
-import { Actions, type PlayingTrack } from "../../../core/index";
-import { installScreenImageDecoder, isImageBlack } from "./screenImage";
+import { Actions, type PlayingTrack, type ScreenImageDecoder } from "../../../core/index";
+import { isImageBlack } from "./screenImage";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 setUpEngineTests();
-beforeEach(() => installScreenImageDecoder(testPictureDecoder));
-afterEach(() => installScreenImageDecoder(null));
 
 const BLACK = testPicture("screen-black.png");
 const NEARLY_BLACK = testPicture("screen-nearly-black.png");
@@ -25,6 +23,8 @@ interface Options extends PlayerEngineOptions {
   /** The captures the screen gives, one per request; null leaves a request unanswered. */
   captures?: (string | null)[];
   enabled?: boolean;
+  /** The screen-image decoder of the services record: the test pictures' by default. */
+  decoder?: ScreenImageDecoder | null;
 }
 
 /** A webOS store with the watchdog enabled, playing playlist 1 of the tracks. */
@@ -35,6 +35,7 @@ async function store(tracks: PlayingTrack[], options: Options = {}) {
     ...options,
     settings: { blackScreenWatchdog: { enabled: options.enabled ?? true }, ...options.settings },
     modules: [screenCaptureStandIn(() => captures.shift() ?? null)],
+    services: { decodeScreenImage: options.decoder === undefined ? testPictureDecoder : options.decoder },
     playlists: [downloaded(1, 0, {}, tracks)],
   });
   await s.play(1);
@@ -120,13 +121,12 @@ describe("the black-screen watchdog (webOS)", () => {
     expect(s.triggers().map((a) => a.payload)).toEqual(["No playing track"]);
   });
 
-  it.each<[string, unknown, () => void]>([
-    ["no decoder to draw it", "Error: Unable to get 2d context", () => installScreenImageDecoder(null)],
+  it.each<[string, unknown, ScreenImageDecoder | null]>([
+    ["no decoder to draw it", "Error: Unable to get 2d context", null],
     // The decoder's own reason.
-    ["a capture that is no picture", expect.stringMatching(/^Error: ./), () => {}],
-  ])("reports a check that fails for %s", async (_name, message, prepare) => {
-    prepare();
-    const s = await store([video(11)], { captures: [Buffer.from("no picture").toString("base64")] });
+    ["a capture that is no picture", expect.stringMatching(/^Error: ./), testPictureDecoder],
+  ])("reports a check that fails for %s", async (_name, message, decoder) => {
+    const s = await store([video(11)], { captures: [Buffer.from("no picture").toString("base64")], decoder });
     await advance(10_000);
     expect(s.ofType("PLAYER/BLACK_SCREEN_WATCHDOG/CHECK_FAILURE")).toEqual([
       {
@@ -167,9 +167,9 @@ describe("the black-screen watchdog (webOS)", () => {
 });
 
 describe("isImageBlack", () => {
-  const pixels = (...rgba: number[][]) => {
-    installScreenImageDecoder(async () => ({ width: rgba.length, height: 1, data: rgba.flat() }));
-  };
+  const pixels =
+    (...rgba: number[][]): ScreenImageDecoder =>
+    async () => ({ width: rgba.length, height: 1, data: rgba.flat() });
 
   it.each<[string, number[][], boolean]>([
     [
@@ -191,14 +191,12 @@ describe("isImageBlack", () => {
     ],
     ["one pixel with a trace of blue", [[0, 0, 1, 0]], false],
   ])("%s", async (_name, rgba, black) => {
-    pixels(...rgba);
-    await expect(isImageBlack("AAAA")).resolves.toBe(black);
+    await expect(isImageBlack("AAAA", pixels(...rgba))).resolves.toBe(black);
   });
 
   it("hands the decoder the capture as a JPEG data URL", async () => {
     const decode = vi.fn(async () => ({ width: 1, height: 1, data: [0, 0, 0, 255] }));
-    installScreenImageDecoder(decode);
-    await isImageBlack("AAAA");
+    await isImageBlack("AAAA", decode);
     expect(decode).toHaveBeenCalledWith("data:image/jpeg;base64,AAAA");
   });
 });

@@ -78,7 +78,7 @@ export function createBlackScreenWatchdogEpics(): Epic[] {
    * A check asks for a capture kept out of the log and tests the first such capture that comes;
    * a newer check replaces one still waiting.
    */
-  const blackScreenWatchdogCheckEpic: Epic = (action$) =>
+  const blackScreenWatchdogCheckEpic: Epic = (action$, _state$, { decodeScreenImage }) =>
     action$.pipe(
       ofAction(Actions.playerBlackScreenWatchdogCheck),
       switchMap(() =>
@@ -89,7 +89,7 @@ export function createBlackScreenWatchdogEpics(): Epic[] {
             filter((action) => action.meta?.logPayload === false),
             take(1),
             switchMap((action) =>
-              defer(() => isImageBlack(action.payload)).pipe(
+              defer(() => isImageBlack(action.payload, decodeScreenImage)).pipe(
                 map((black): AnyAction => Actions.playerBlackScreenWatchdogCheckSuccess(black)),
                 catchError((error) => of(Actions.playerBlackScreenWatchdogCheckFailure(safeText(error)))),
               ),

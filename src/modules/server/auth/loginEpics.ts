@@ -55,7 +55,7 @@ function loginRequest(
  * Logs in with the action's credentials, allowing `timeoutMs` for the answer. A newer
  * `authLogin` abandons the one in progress.
  */
-export const loginEpic: Epic = (action$, state$, device) =>
+export const loginEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.authLogin),
     switchMap((action): Observable<AnyAction> => {

@@ -31,7 +31,7 @@ function keptTracks(state: RootState): {
  * running download is cancelled first and the clean-up asked for again. A `cleanUp` that
  * arrives while one is handled is dropped.
  */
-export const cleanUpEpic: Epic = (action$, state$, device) =>
+export const cleanUpEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.cleanUp),
     exhaustMap((action): Observable<AnyAction> => {
@@ -56,7 +56,7 @@ export const cleanUpEpic: Epic = (action$, state$, device) =>
   );
 
 /** Deletes one downloaded file; a newer request abandons the outcome of the one in progress. */
-export const cleanUpDownloadEpic: Epic = (action$, _state$, device) =>
+export const cleanUpDownloadEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.cleanUpDownload),
     switchMap((action) =>

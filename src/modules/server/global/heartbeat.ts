@@ -82,7 +82,7 @@ function prepareReport(device: DeviceInterface, state: RootState): Observable<Pr
  * reaches an outcome: gathering the record and the exchange with the server both have a time
  * limit.
  */
-export const sendStatusEpic: Epic = (action$, state$, device) =>
+export const sendStatusEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.sendStatus),
     switchMap((): Observable<AnyAction> => {

@@ -51,7 +51,7 @@ function serialRunner() {
 }
 
 /** Reads the stored neighbour list once the settings are loaded (or failed to load). */
-export const storeLoadEpic: Epic = (action$, state$, device) =>
+export const storeLoadEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.settingsLoadSuccess, Actions.settingsLoadFailure),
     switchMap((): Observable<AnyAction> => {
@@ -68,7 +68,7 @@ export const storeLoadEpic: Epic = (action$, state$, device) =>
   );
 
 /** Lists a folder of the store; a newer request abandons the one in progress. */
-export const storeCheckEpic: Epic = (action$, _state$, device) =>
+export const storeCheckEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.storeCheck),
     switchMap((action) =>
@@ -81,7 +81,7 @@ export const storeCheckEpic: Epic = (action$, _state$, device) =>
   );
 
 /** Reads keys one at a time, in order of arrival. */
-export const storeGetEpic: Epic = (action$, _state$, device) =>
+export const storeGetEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.storeGet),
     concatMap((action) =>
@@ -115,7 +115,7 @@ export const storeNeighboursEpic: Epic = (action$, state$) =>
 export function storeModule(): ModuleParts {
   const write = serialRunner();
 
-  const storeSetEpic: Epic = (action$, _state$, device) =>
+  const storeSetEpic: Epic = (action$, _state$, { device }) =>
     action$.pipe(
       ofAction(Actions.storeSet),
       mergeMap((action) => {
@@ -127,7 +127,7 @@ export function storeModule(): ModuleParts {
       }),
     );
 
-  const storeDeleteEpic: Epic = (action$, _state$, device) =>
+  const storeDeleteEpic: Epic = (action$, _state$, { device }) =>
     action$.pipe(
       ofAction(Actions.storeDelete),
       mergeMap((action) =>

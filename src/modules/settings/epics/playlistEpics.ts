@@ -69,7 +69,7 @@ function saveRecord(device: DeviceInterface, id: TrackId, record: DownloadedPlay
  * On the settings load's outcome: the records that an older version kept inside the settings
  * document are saved to their own files, one after another. None is the normal case.
  */
-export const saveOldPlaylistsEpic: Epic = (action$, state$, device) =>
+export const saveOldPlaylistsEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.settingsLoadSuccess, Actions.settingsLoadFailure),
     filter(() => withFiles(state$.value)),
@@ -93,7 +93,7 @@ export const saveOldPlaylistsEpic: Epic = (action$, state$, device) =>
   );
 
 /** After the move of old records: every saved record is read back. */
-export const playlistsLoadEpic: Epic = (action$, _state$, device) =>
+export const playlistsLoadEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.settingsSaveOldPlaylistsSuccess, Actions.settingsSaveOldPlaylistsFailure),
     switchMap(() =>
@@ -105,7 +105,7 @@ export const playlistsLoadEpic: Epic = (action$, _state$, device) =>
   );
 
 /** Lists the identifiers of the saved records. */
-export const playlistsCheckEpic: Epic = (action$, _state$, device) =>
+export const playlistsCheckEpic: Epic = (action$, _state$, { device }) =>
   action$.pipe(
     ofAction(Actions.settingsPlaylistsCheck),
     switchMap(() =>
@@ -117,7 +117,7 @@ export const playlistsCheckEpic: Epic = (action$, _state$, device) =>
   );
 
 /** A downloaded playlist's record, as the slice has just filed it, is saved at once. */
-export const playlistSaveOnDownloadEpic: Epic = (action$, state$, device) =>
+export const playlistSaveOnDownloadEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.downloadPlaylistSuccess),
     filter(() => withFiles(state$.value)),
@@ -142,7 +142,7 @@ function changedPlaylistId(action: ChangeTrigger): TrackId {
  * that starts with the store: every playlist changed since the previous tick, in the order
  * of its first change, with its record as the slice holds it at the tick.
  */
-export const playlistSaveChangesEpic: Epic = (action$, state$, device) =>
+export const playlistSaveChangesEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<ChangeTrigger>(Actions.downloadAdsSuccess, Actions.playerUpdateTrackDurationSuccess),
     map(changedPlaylistId),
@@ -158,7 +158,7 @@ export const playlistSaveChangesEpic: Epic = (action$, state$, device) =>
   );
 
 /** After a clean-up or a change of video handler the files are brought in line with the slice. */
-export const playlistsSyncEpic: Epic = (action$, state$, device) =>
+export const playlistsSyncEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.cleanUpSuccess, Actions.settingsVideoHandlerChange),
     filter(() => withFiles(state$.value)),
@@ -182,7 +182,7 @@ function deleteRecord(device: DeviceInterface, id: TrackId) {
  * Deletes records on request (never the active playlist's) and those evicted to make space,
  * one request after another.
  */
-export const playlistsDeleteEpic: Epic = (action$, state$, device) =>
+export const playlistsDeleteEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction<AnyAction>(Actions.settingsPlaylistsDelete, Actions.downloadStepMakeSpaceSuccess),
     filter(() => withFiles(state$.value)),

@@ -16,10 +16,11 @@ import {
   Logger,
   LogSeverity,
   type Platform,
+  type PlatformLayers,
+  type Services,
 } from "../../../core/index";
 import { setNativeModules } from "../../../native/index";
 import { settingsModule } from "../module";
-import { installDesktopHostStore } from "../platformLayers";
 import { SETTINGS_STORAGE_KEY } from "../storage/settingsStorage";
 
 const document = (emergencyVolume: number) => ({
@@ -42,14 +43,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  installDesktopHostStore(null);
 });
 
-async function settingsStore(platform: Platform | null = "android", device?: DeviceInterface, init = false) {
+async function settingsStore(
+  platform: Platform | null = "android",
+  device?: DeviceInterface,
+  init = false,
+  services: Partial<Services> = {},
+) {
   return platformStore({
     platform,
     modules: [settingsModule],
     device: device ?? createMemoryDevice().device,
+    services,
     slices: { info: { ...IInfoInitial, platform }, player: IPlayerInitial },
     initActions: init ? [Actions.settingsLoad()] : undefined,
   });
@@ -215,11 +221,14 @@ describe("loading the settings", () => {
 
   it("turns a failed load into its failure and keeps the defaults", async () => {
     // A stored record that cannot be copied over the defaults: the host gave back a function.
-    installDesktopHostStore({
-      getStoreValue: async () => ({ deviceId: "D", devicePin: "P", onChange: () => {} }),
-      setStoreValue: async () => {},
-    });
-    const run = await settingsStore("electron", undefined, true);
+    const platformLayers: PlatformLayers = {
+      desktopHostStore: {
+        getStoreValue: async () => ({ deviceId: "D", devicePin: "P", onChange: () => {} }),
+        setStoreValue: async () => {},
+      },
+      webOSPlatformInfo: null,
+    };
+    const run = await settingsStore("electron", undefined, true, { platformLayers });
     await flush();
 
     const [failure] = run.ofType("SETTINGS_LOAD_FAILURE");
@@ -231,14 +240,17 @@ describe("loading the settings", () => {
 
   it("lets the environment read at the load block the server's fields", async () => {
     const host = new Map<string, unknown>([["settings", { deviceId: "D", devicePin: "P" }]]);
-    installDesktopHostStore({
-      getStoreValue: async (key) => host.get(key),
-      setStoreValue: async (key, value) => {
-        host.set(key, value);
+    const platformLayers: PlatformLayers = {
+      desktopHostStore: {
+        getStoreValue: async (key) => host.get(key),
+        setStoreValue: async (key, value) => {
+          host.set(key, value);
+        },
       },
-    });
+      webOSPlatformInfo: null,
+    };
     setNativeModules({ storage, env: { getAll: async () => ({ QUILLSTONE_DEBUG: "" }) } });
-    const run = await settingsStore("electron", undefined, true);
+    const run = await settingsStore("electron", undefined, true, { platformLayers });
     await flush();
     expect(run.store.getState().settings.debug).toBe(true);
 
@@ -248,5 +260,18 @@ describe("loading the settings", () => {
     );
     expect(run.store.getState().settings.debug).toBe(true);
     expect(Logger.warn).toHaveBeenCalledWith("DEBUG", "ENV variable QUILLSTONE_DEBUG is set, ignoring");
+  });
+
+  it.each([
+    ["android", { TIZEN_NO_TLS: "1" }],
+    ["tizen", { TIZEN_NO_TLS: "1" }],
+  ])("on %s puts the environment it reads once into the services record", async (platform, env) => {
+    const read = vi.fn(async () => env);
+    setNativeModules({ storage, env: { getAll: read } });
+    const environment = { current: {} };
+    await settingsStore(platform as Platform, undefined, true, { environment });
+    await flush();
+    expect(environment.current).toEqual(env);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

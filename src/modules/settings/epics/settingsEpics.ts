@@ -4,7 +4,7 @@ import { catchError, concatMap, defer, EMPTY, map, of, switchMap } from "rxjs";
 import {
   Actions,
   AppMessage,
-  type EnvironmentRecord,
+  type EnvironmentHolder,
   type Epic,
   ErrorCodes,
   errorMessage,
@@ -20,19 +20,19 @@ import { loadSettings } from "../storage/loadSettings";
 import { saveSettingsToLocalStorage } from "../storage/settingsStorage";
 import { keepsPlaylistsInSettings } from "./common";
 
-/** Holds the environment read at the settings load, for the merge of server documents. */
-export interface EnvironmentHolder {
-  current: EnvironmentRecord;
-}
-
 /** Platforms whose settings load reads environment values (or, on the web build, the query). */
 function readsEnvironment(platform: unknown): boolean {
   return platform === Platform.ELECTRON || platform === Platform.TIZEN || platform === Platform.WEB;
 }
 
-/** On `settingsLoad`: the loaded record, or the failure. A newer load abandons one in progress. */
-export function createSettingsLoadEpic(environment: EnvironmentHolder): Epic {
-  return function settingsLoadEpic(action$, state$, device) {
+/**
+ * On `settingsLoad`: the loaded record, or the failure. A newer load abandons one in progress.
+ * The load reads the build's environment values once and puts them into the services record;
+ * `mergeEnvironment` gets those that the platform's settings steps read, for the merge of
+ * server documents.
+ */
+export function createSettingsLoadEpic(mergeEnvironment: EnvironmentHolder): Epic {
+  return function settingsLoadEpic(action$, state$, services) {
     return action$.pipe(
       ofAction(Actions.settingsLoad),
       switchMap(() => {
@@ -47,9 +47,10 @@ export function createSettingsLoadEpic(environment: EnvironmentHolder): Epic {
           );
         }
         return defer(async () => {
-          const env = readsEnvironment(platform) ? await getEnvironment() : {};
-          environment.current = env;
-          return loadSettings(platform, device, env);
+          services.environment.current = await getEnvironment();
+          const env = readsEnvironment(platform) ? services.environment.current : {};
+          mergeEnvironment.current = env;
+          return loadSettings(platform, services, env);
         }).pipe(
           map((settings) => Actions.settingsLoadSuccess(settings as unknown as Record<string, unknown>)),
           catchError((error) => of(Actions.settingsLoadFailure(errorMessage(error)))),
@@ -63,7 +64,7 @@ export function createSettingsLoadEpic(environment: EnvironmentHolder): Epic {
  * On `settingsSave`: writes the record as it stood when the request arrived, one request after
  * another. Platforms with playlist files write it without the downloaded playlists.
  */
-export const settingsSaveEpic: Epic = (action$, state$) =>
+export const settingsSaveEpic: Epic = (action$, state$, { platformLayers }) =>
   action$.pipe(
     ofAction(Actions.settingsSave),
     map(() => {
@@ -92,7 +93,7 @@ export const settingsSaveEpic: Epic = (action$, state$) =>
       }
       return defer(async () => {
         if (record === null) throw failure;
-        await saveSettingsToLocalStorage(record, platform);
+        await saveSettingsToLocalStorage(record, platform, platformLayers);
       }).pipe(
         map(() => Actions.settingsSaveSuccess()),
         catchError((error) => of(Actions.settingsSaveFailure(errorMessage(error)))),

@@ -1,14 +1,13 @@
 // The desktop build's settings road: the settings and the stash as values of the host's store,
 // reached through the desktop bridge (over a stand-in host), and the older copies in the app's
 // key/value storage taken over once.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDesktopBridge } from "../../../../test/fakes/desktop/index";
 import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import { createMemoryStorage, type MemoryStorage } from "../../../../test/support/memoryStorage";
-import { type EnvironmentRecord, ISettingsInitial, Logger } from "../../../core/index";
+import { type EnvironmentRecord, ISettingsInitial, Logger, type PlatformLayers } from "../../../core/index";
 import type { DesktopFacilityName } from "../../../device/desktop/index";
 import { setNativeModules } from "../../../native/index";
-import { installDesktopHostStore } from "../platformLayers";
 import { loadSettings } from "./loadSettings";
 import {
   getSettingsFromLocalStorage,
@@ -21,26 +20,30 @@ import {
 const identity = { deviceId: "ID-1", devicePin: "PIN-1" };
 
 let errors: ReturnType<typeof vi.spyOn>;
+/** The platform layers of the services record, and the environment the start reads. */
+let layers: PlatformLayers;
+let startEnv: EnvironmentRecord;
 
 beforeEach(() => {
   errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => {
-  installDesktopHostStore(null);
+  layers = { desktopHostStore: null, webOSPlatformInfo: null };
+  startEnv = {};
 });
 
 /** A desktop start: the host as given, the app's storage with the older copies as given. */
 function desktop(options: { store?: Record<string, unknown>; without?: DesktopFacilityName[] } = {}) {
   const fake = createFakeDesktopBridge(options);
-  installDesktopHostStore(fake.bridge);
+  layers.desktopHostStore = fake.bridge;
   return fake;
 }
 
 function appStorage(storage: MemoryStorage, env: EnvironmentRecord = {}) {
-  setNativeModules({ storage, env: { getAll: async () => ({ ...env }) as Record<string, string> } });
+  setNativeModules({ storage });
+  startEnv = env;
 }
 
-const load = () => loadSettings("electron", createMemoryDevice().device);
+const load = () =>
+  loadSettings("electron", { device: createMemoryDevice().device, platformLayers: layers }, startEnv);
 
 describe("the first desktop start after an earlier version", () => {
   it("takes the settings from the older copy, removes it, and saves them to the host store", async () => {
@@ -55,11 +58,11 @@ describe("the first desktop start after an earlier version", () => {
     expect(storage.items.has(SETTINGS_STORAGE_KEY)).toBe(false);
     expect(errors).toHaveBeenCalledWith("getSettingsFromLocalStorage.store", "Settings not found");
 
-    await saveSettingsToLocalStorage({ ...settings, playerVolume: 60 }, "electron");
+    await saveSettingsToLocalStorage({ ...settings, playerVolume: 60 }, "electron", layers);
     expect(host.store.get("settings")).toEqual({ ...settings, playerVolume: 60 });
     // The next start reads the host store alone.
     errors.mockClear();
-    expect(await getSettingsFromLocalStorage("electron")).toEqual({ ...settings, playerVolume: 60 });
+    expect(await getSettingsFromLocalStorage("electron", layers)).toEqual({ ...settings, playerVolume: 60 });
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -78,7 +81,7 @@ describe("the first desktop start after an earlier version", () => {
   it("reads a missing stash in both places as a new one", async () => {
     desktop();
     appStorage(createMemoryStorage());
-    expect(await getSettingsStash("electron")).toEqual({ settingsStash: {}, isNew: true });
+    expect(await getSettingsStash("electron", layers)).toEqual({ settingsStash: {}, isNew: true });
     expect(errors.mock.calls).toEqual([["getSettingsStash", "Stash not found"]]);
   });
 });
@@ -91,7 +94,7 @@ describe("the host store's values", () => {
     appStorage(createMemoryStorage(), { QUILLSTONE_MANAGE_URL: "https://env.example" });
 
     const settings = await load();
-    await saveSettingsToLocalStorage(settings, "electron");
+    await saveSettingsToLocalStorage(settings, "electron", layers);
 
     expect(host.store.get("stash")).toEqual({ corvaneManageUrl: ISettingsInitial.corvaneManageUrl });
     expect(host.store.get("settings")).toMatchObject({ corvaneManageUrl: "https://env.example/" });
@@ -129,7 +132,7 @@ describe("a desktop host that lacks a required facility", () => {
     // Without the host store the older copy is left where it is.
     expect(storage.items.has(SETTINGS_STORAGE_KEY)).toBe(true);
 
-    await expect(saveSettingsToLocalStorage(settings, "electron")).rejects.toThrow(loading);
+    await expect(saveSettingsToLocalStorage(settings, "electron", layers)).rejects.toThrow(loading);
     expect(host.loads.filter((name) => name === "fs")).toHaveLength(1);
     expect(host.requests).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
   ISettingsInitial,
   isObject,
   Logger,
+  type PlatformLayers,
 } from "../../../core/index";
 import { setMandatorySettings } from "./mandatory";
 import { checkForEnvVars } from "./overrides";
@@ -54,29 +55,36 @@ function isEmpty(value: unknown): boolean {
  * Writes the record once the identifier or PIN has been filled in. A failed write is logged
  * and the load goes on: the device keeps its identity, and the next save writes the record.
  */
-async function saveFilledIn(settings: ISettings, platform: unknown, label: string) {
+async function saveFilledIn(settings: ISettings, platform: unknown, layers: PlatformLayers, label: string) {
   try {
-    await saveSettingsToLocalStorage(settings, platform);
+    await saveSettingsToLocalStorage(settings, platform, layers);
   } catch (error) {
     Logger.error(label, errorMessage(error));
   }
 }
 
+/** The services that the settings load reaches: the device's identity and the platform layers. */
+export interface SettingsLoadServices {
+  device: Pick<DeviceInterface, "getDeviceId" | "getDevicePin">;
+  platformLayers: PlatformLayers;
+}
+
 /**
  * The settings record that the load puts into the slice. `env` is the build's environment (and
- * the page's query values on the web build); the steps that need it read it when not given.
+ * the page's query values on the web build).
  */
 export async function loadSettings(
   platform: unknown,
-  device: Pick<DeviceInterface, "getDeviceId" | "getDevicePin">,
-  env?: EnvironmentRecord,
+  services: SettingsLoadServices,
+  env: EnvironmentRecord,
 ): Promise<ISettings> {
-  const stored = await getSettingsFromLocalStorage(platform);
+  const { device, platformLayers: layers } = services;
+  const stored = await getSettingsFromLocalStorage(platform, layers);
   let settings = (
     stored ? mergeStoredSettings(ISettingsInitial, stored) : structuredClone(ISettingsInitial)
   ) as ISettings;
-  settings = await checkForEnvVars(settings, platform, env);
-  settings = await setMandatorySettings(settings, platform, env);
+  settings = await checkForEnvVars(settings, platform, layers, env);
+  settings = await setMandatorySettings(settings, platform, layers, env);
 
   if (isEmpty(settings.deviceId)) {
     try {
@@ -85,7 +93,7 @@ export async function loadSettings(
       Logger.error("loadSettings.getDeviceId", errorMessage(error));
       settings.deviceId = `${FALLBACK_ID_PREFIX}${createIdNonSecure(FALLBACK_ID_LENGTH)}`;
     }
-    await saveFilledIn(settings, platform, "loadSettings.saveDeviceId");
+    await saveFilledIn(settings, platform, layers, "loadSettings.saveDeviceId");
   }
   if (isEmpty(settings.devicePin)) {
     try {
@@ -95,7 +103,7 @@ export async function loadSettings(
       // The PIN is the device's login secret: drawn from the cryptographic source.
       settings.devicePin = createPin(FALLBACK_PIN_LENGTH);
     }
-    await saveFilledIn(settings, platform, "loadSettings.saveDevicePin");
+    await saveFilledIn(settings, platform, layers, "loadSettings.saveDevicePin");
   }
   return settings;
 }

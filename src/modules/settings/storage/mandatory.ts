@@ -1,7 +1,13 @@
 // Settings that a platform forces whatever the stored or the server's value.
 
-import { type EnvironmentRecord, ErrorCodes, errorMessage, Logger, Platform } from "../../../core/index";
-import { getEnvironment } from "../environment";
+import {
+  type EnvironmentRecord,
+  ErrorCodes,
+  errorMessage,
+  Logger,
+  Platform,
+  type PlatformLayers,
+} from "../../../core/index";
 import { getWebOSVersion } from "../platformLayers";
 import { nonTlsValues } from "./nonTls";
 import { getSettingsStash, saveSettingsStash } from "./settingsStorage";
@@ -25,8 +31,13 @@ function isEmpty(value: unknown): boolean {
  * query replaces the setting (whose earlier value is stashed while the entry is empty); once
  * the query lacks it, a non-empty stashed value returns.
  */
-async function applyQuery(settings: SettingsRecord, platform: unknown, query: EnvironmentRecord) {
-  const { settingsStash } = await getSettingsStash(platform);
+async function applyQuery(
+  settings: SettingsRecord,
+  platform: unknown,
+  layers: PlatformLayers,
+  query: EnvironmentRecord,
+) {
+  const { settingsStash } = await getSettingsStash(platform, layers);
   for (const [key, name] of QUERY_OVERRIDES) {
     const value = Object.hasOwn(query, name) ? query[name] : undefined;
     if (value !== undefined) {
@@ -37,14 +48,14 @@ async function applyQuery(settings: SettingsRecord, platform: unknown, query: En
       delete settingsStash[key];
     }
   }
-  await saveSettingsStash(settingsStash, platform);
+  await saveSettingsStash(settingsStash, platform, layers);
 }
 
 /** The webOS version read as a number: empty text is 0, an unreadable text forces nothing. */
-async function applyWebOSVersion(settings: SettingsRecord) {
+async function applyWebOSVersion(settings: SettingsRecord, layers: PlatformLayers) {
   let version: number;
   try {
-    version = Number(await getWebOSVersion());
+    version = Number(await getWebOSVersion(layers));
   } catch (error) {
     Logger.fatal(LABEL, errorMessage(error), {
       errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS,
@@ -60,12 +71,13 @@ async function applyWebOSVersion(settings: SettingsRecord) {
 
 /**
  * A deep copy of the settings with the platform's forced values. Never fails. `env` holds the
- * page's query values on the web build, read through the native side when not given.
+ * page's query values on the web build.
  */
 export async function setMandatorySettings<T extends object>(
   settings: T,
   platform: unknown,
-  env?: EnvironmentRecord,
+  layers: PlatformLayers,
+  env: EnvironmentRecord,
 ): Promise<T> {
   const copy = structuredClone(settings) as unknown as SettingsRecord;
   switch (platform) {
@@ -77,11 +89,11 @@ export async function setMandatorySettings<T extends object>(
       copy.avGapless = false;
       break;
     case Platform.WEB:
-      await applyQuery(copy, platform, env ?? (await getEnvironment()));
+      await applyQuery(copy, platform, layers, env);
       break;
     case Platform.WEBOS:
       copy.networkReady = false;
-      await applyWebOSVersion(copy);
+      await applyWebOSVersion(copy, layers);
       break;
     default:
       break;

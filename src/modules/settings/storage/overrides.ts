@@ -7,8 +7,8 @@ import {
   ISettingsInitial,
   isAudioDevice,
   Platform,
+  type PlatformLayers,
 } from "../../../core/index";
-import { getEnvironment } from "../environment";
 import { isEnvSet } from "../merge/context";
 import { NON_TLS_GATEWAY_URL, NON_TLS_MANAGE_URL, nonTlsValues } from "./nonTls";
 import { getSettingsStash, type SettingsStash, saveSettingsStash } from "./settingsStorage";
@@ -113,20 +113,20 @@ function variableText(env: EnvironmentRecord, name: string): string | undefined 
 /**
  * The settings with the build's environment overrides applied (desktop and Tizen builds): a
  * deep copy, with the stash read and written again. Every other platform gets the record it
- * gave. `env` is the build's environment, read through the native side when not given.
+ * gave. `env` is the build's environment.
  */
 export async function checkForEnvVars<T extends object>(
   settings: T,
   platform: unknown,
-  env?: EnvironmentRecord,
+  layers: PlatformLayers,
+  env: EnvironmentRecord,
 ): Promise<T> {
   if (platform !== Platform.ELECTRON && platform !== Platform.TIZEN) return settings;
-  const environment = env ?? (await getEnvironment());
   const copy = structuredClone(settings) as unknown as SettingsRecord;
-  const { settingsStash, isNew } = await getSettingsStash(platform);
+  const { settingsStash, isNew } = await getSettingsStash(platform, layers);
   const context: OverrideContext = { settings: copy, stash: settingsStash, isNew };
-  if (platform === Platform.ELECTRON) desktopOverrides(context, environment);
-  else tizenOverrides(context, environment);
-  await saveSettingsStash(context.stash, platform);
+  if (platform === Platform.ELECTRON) desktopOverrides(context, env);
+  else tizenOverrides(context, env);
+  await saveSettingsStash(context.stash, platform, layers);
   return copy as unknown as T;
 }

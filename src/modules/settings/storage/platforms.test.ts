@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDesktopBridge } from "../../../../test/fakes/desktop/index";
 import { createMemoryDevice } from "../../../../test/support/memoryDevice";
 import {
@@ -13,20 +13,22 @@ import {
   ISettingsInitial,
   Logger,
   type Platform,
+  type PlatformLayers,
 } from "../../../core/index";
 import { setNativeModules } from "../../../native/index";
-import { installDesktopHostStore, installWebOSPlatformInfo } from "../platformLayers";
 import { loadSettings } from "./loadSettings";
 import { NON_TLS_GATEWAY_URL, NON_TLS_LOG_URL, NON_TLS_MANAGE_URL } from "./nonTls";
 import { SETTINGS_STORAGE_KEY, STASH_STORAGE_KEY } from "./settingsStorage";
 
 const identity = { deviceId: "ID-1", devicePin: "PIN-1" };
 const device = createMemoryDevice().device;
+/** The platform layers of the services record; each test installs those it needs. */
+let layers: PlatformLayers;
 
 /** The desktop host's store, reached through the bridge over a stand-in host. */
 function hostStore(values: Record<string, unknown> = {}) {
   const { host, bridge } = createFakeDesktopBridge({ store: values });
-  installDesktopHostStore(bridge);
+  layers.desktopHostStore = bridge;
   return {
     store: host.store,
     failWrites: (message: string) => host.fail("setStoreValue", new Error(message), true),
@@ -35,8 +37,8 @@ function hostStore(values: Record<string, unknown> = {}) {
 
 /** One start of the build: the environment given, the storage as the previous start left it. */
 async function start(platform: Platform, storage: MemoryStorage, env: EnvironmentRecord = {}) {
-  setNativeModules({ storage, env: { getAll: async () => ({ ...env }) as Record<string, string> } });
-  return loadSettings(platform, device);
+  setNativeModules({ storage });
+  return loadSettings(platform, { device, platformLayers: layers }, env);
 }
 
 /** What a save after the start writes (the record keeps its overrides until the next start). */
@@ -48,10 +50,7 @@ let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
-afterEach(() => {
-  installDesktopHostStore(null);
-  installWebOSPlatformInfo(null);
+  layers = { desktopHostStore: null, webOSPlatformInfo: null };
 });
 
 describe("the desktop build's environment overrides", () => {
@@ -231,7 +230,7 @@ describe("the platforms' forced values", () => {
     ["a text that is no number", "beta", true, true],
     ["an empty text", "", false, false],
   ])("webOS with %s", async (_name, version, avGapless, useOnOffTimers) => {
-    installWebOSPlatformInfo({ getWebOSVersion: async () => version as string });
+    layers.webOSPlatformInfo = { getWebOSVersion: async () => version as string };
     const storage = createMemoryStorage({
       [SETTINGS_STORAGE_KEY]: JSON.stringify({ ...identity, networkReady: true }),
     });
@@ -241,9 +240,9 @@ describe("the platforms' forced values", () => {
   it("webOS without its version reports it as fatal and turns both features off", async () => {
     const fatal = vi.spyOn(Logger, "fatal").mockImplementation(() => {});
     const log = vi.spyOn(Logger, "log").mockImplementation(() => {});
-    installWebOSPlatformInfo({
+    layers.webOSPlatformInfo = {
       getWebOSVersion: async () => Promise.reject(new Error("getWebOSVersion: Error Code [-1]: no service")),
-    });
+    };
 
     const settings = await start(
       "webos",

@@ -1,7 +1,7 @@
 // Where the settings record and its stash are stored: JSON texts under two keys of the
 // native key/value storage, or, on the desktop build, two values of the desktop host's store.
 
-import { errorMessage, isObject, Logger, Platform } from "../../../core/index";
+import { errorMessage, isObject, Logger, Platform, type PlatformLayers } from "../../../core/index";
 import { NativeModules } from "../../../native/index";
 import { getStoreValue, setStoreValue } from "../platformLayers";
 
@@ -64,10 +64,11 @@ const STASH_ENTRY: StoredEntry = {
  */
 async function readStored(
   platform: unknown,
+  layers: PlatformLayers,
   { storageKey, storeValue, what, missing, label, logMissing }: StoredEntry,
 ): Promise<Record<string, unknown>> {
   if (platform === Platform.ELECTRON) {
-    const value = await getStoreValue(storeValue);
+    const value = await getStoreValue(layers, storeValue);
     if (value !== undefined && value !== null) {
       if (!isObject(value)) throw new Error(`${what} are not a record`);
       return value;
@@ -77,7 +78,7 @@ async function readStored(
   const text = await NativeModules.storage.getItem(storageKey);
   if (text === null || text === undefined) throw new Error(missing);
   const record = parseRecord(text, what);
-  if (platform === Platform.ELECTRON) await moveToHostStore(storageKey, storeValue, record, label);
+  if (platform === Platform.ELECTRON) await moveToHostStore(layers, storageKey, storeValue, record, label);
   return record;
 }
 
@@ -86,9 +87,15 @@ async function readStored(
  * the key is removed, so a stop between the two steps leaves two copies rather than none; when
  * the write fails the key stays (logged) and the next save writes the host store.
  */
-async function moveToHostStore(storageKey: string, storeValue: string, record: object, label: string) {
+async function moveToHostStore(
+  layers: PlatformLayers,
+  storageKey: string,
+  storeValue: string,
+  record: object,
+  label: string,
+) {
   try {
-    await setStoreValue(storeValue, record);
+    await setStoreValue(layers, storeValue, record);
   } catch (error) {
     Logger.error(label, errorMessage(error));
     return;
@@ -99,9 +106,10 @@ async function moveToHostStore(storageKey: string, storeValue: string, record: o
 /** The stored settings record, or null when it is missing or cannot be read (logged). */
 export async function getSettingsFromLocalStorage(
   platform: unknown,
+  layers: PlatformLayers,
 ): Promise<Record<string, unknown> | null> {
   try {
-    return await readStored(platform, SETTINGS_ENTRY);
+    return await readStored(platform, layers, SETTINGS_ENTRY);
   } catch (error) {
     Logger.error("getSettingsFromLocalStorage", errorMessage(error));
     return null;
@@ -109,15 +117,19 @@ export async function getSettingsFromLocalStorage(
 }
 
 /** Writes the settings record; a failure of the storage or the host channel reaches the caller. */
-export async function saveSettingsToLocalStorage(settings: object, platform: unknown): Promise<void> {
-  if (platform === Platform.ELECTRON) await setStoreValue(SETTINGS_STORE_VALUE, settings);
+export async function saveSettingsToLocalStorage(
+  settings: object,
+  platform: unknown,
+  layers: PlatformLayers,
+): Promise<void> {
+  if (platform === Platform.ELECTRON) await setStoreValue(layers, SETTINGS_STORE_VALUE, settings);
   else await NativeModules.storage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
 }
 
 /** The stored stash; an empty one with `isNew` true when none can be read (logged). */
-export async function getSettingsStash(platform: unknown): Promise<StashReadResult> {
+export async function getSettingsStash(platform: unknown, layers: PlatformLayers): Promise<StashReadResult> {
   try {
-    const settingsStash = await readStored(platform, STASH_ENTRY);
+    const settingsStash = await readStored(platform, layers, STASH_ENTRY);
     return { settingsStash, isNew: false };
   } catch (error) {
     Logger.error("getSettingsStash", errorMessage(error));
@@ -130,9 +142,13 @@ export async function getSettingsStash(platform: unknown): Promise<StashReadResu
  * storage key. A failure of either is logged and goes no further: the load that writes it goes
  * on with the record, as after a failed read of the stash.
  */
-export async function saveSettingsStash(stash: SettingsStash, platform: unknown): Promise<void> {
+export async function saveSettingsStash(
+  stash: SettingsStash,
+  platform: unknown,
+  layers: PlatformLayers,
+): Promise<void> {
   try {
-    if (platform === Platform.ELECTRON) await setStoreValue(STASH_STORE_VALUE, stash);
+    if (platform === Platform.ELECTRON) await setStoreValue(layers, STASH_STORE_VALUE, stash);
     else await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
   } catch (error) {
     Logger.error("saveSettingsStash", errorMessage(error));

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { type ModuleFactory, SLICE_KEYS, type SliceKey } from "../../core/index";
+import { actionSkipperMiddleware } from "../../core/store/core/index";
+import { errorsMiddleware } from "../../core/store/errors/index";
 import { youtubeMetaMiddleware } from "../../modules/player/index";
 import { baseModules } from "./baseModules";
-import { actionSkipperMiddleware } from "./core/index";
-import { errorsMiddleware } from "./errors/index";
-import { SLICE_KEYS, type SliceKey } from "./state/index";
-import type { ModuleFactory } from "./types";
 
 // Slices that a platform composition's own modules own (checked with that composition).
 const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];

@@ -1,3 +1,6 @@
+// The module list of every platform, above the feature modules: the platform compositions
+// alone use it, so core names no feature module.
+import { Actions, type AnyAction, coreModule, errorsModule, type ModuleFactory } from "../../core/index";
 import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
@@ -5,11 +8,6 @@ import { playerModule } from "../../modules/player/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
-import type { AnyAction } from "../actions/create";
-import { Actions } from "../actions/index";
-import { coreModule } from "./core/index";
-import { errorsModule } from "./errors/index";
-import type { ModuleFactory } from "./types";
 
 /** The module factories of every platform, in store order. */
 export const baseModules: readonly ModuleFactory[] = [
