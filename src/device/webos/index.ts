@@ -2,12 +2,40 @@
 // webOS display, handing it the host page's platform classes.
 
 export {
+  type CaptureOptions,
+  formatTimeZone,
+  MAX_TIMERS,
+  type NtpSettings,
+  type PlatformTimer,
+  QUICK_START_REQUEST,
+  type TimerItem,
+  type TimerType,
+  type TimeZoneRecord,
+  TOO_MANY_TIMERS_MESSAGE,
+  weekMask,
+} from "./control/commands";
+export type { WendrixStatus } from "./control/wendrix";
+export {
   DELETE_NOTHING_MESSAGE,
   getControlAppFolderPath,
   getDownloadsFolderPath,
   getFirmwareFolderPath,
   NOT_ENOUGH_SPACE_MESSAGE,
 } from "./downloads/folder";
+export {
+  DEFAULT_START_TIMEOUT_MS,
+  INSECURE_CODE_SOURCE_MESSAGE,
+  LEGACY_CANCELED_MESSAGE,
+  LEGACY_METHOD_MESSAGE,
+  type MarkedFailure,
+  type ProgressSink,
+  RESUME_DELAY_MS,
+  SUPERSEDED_MESSAGE,
+  type TransferOptions,
+  type TransferType,
+  UNSUPPORTED_SOURCE_MESSAGE,
+} from "./downloads/transfers";
+export { FIRMWARE_START_TIMEOUT_MS, type FirmwareOptions } from "./downloads/upgrades";
 export { type MacPair, NO_MAC_ADDRESSES_MESSAGE, PIN_INPUT_SEPARATOR } from "./info/identity";
 export {
   type NetworkInfo,
@@ -39,6 +67,7 @@ export {
   createPlatformObjects,
   type PlatformClass,
   type PlatformObjects,
+  platformConstant,
   platformObjectsOnce,
   type WebOSHost,
 } from "./platform/host";

@@ -3,13 +3,16 @@
 // first platform call, once; the layer holds no other state.
 
 import type { DeviceInterface, ScreenDimensions } from "../../core/index";
-import { createSoundControl } from "./control/sound";
+import { createDeviceCommands } from "./control/commands";
+import { createWendrixFiles } from "./control/wendrix";
 import {
   createDownloadsFolder,
   getControlAppFolderPath,
   getDownloadsFolderPath,
   getFirmwareFolderPath,
 } from "./downloads/folder";
+import { createTransfers, type TransferType } from "./downloads/transfers";
+import { createUpgrades } from "./downloads/upgrades";
 import { createIdentity } from "./info/identity";
 import { createProbes } from "./info/probes";
 import { createInformationRecords } from "./info/records";
@@ -48,12 +51,15 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     dimensions,
   });
   const statistics = createStatisticsFiles(files);
-  const sound = createSoundControl(platform);
+  const commands = createDeviceCommands(host, platform);
+  const wendrix = createWendrixFiles(files);
+  const transfers = createTransfers(platform, files);
+  const upgrades = createUpgrades(host, platform, files, transfers);
 
   /**
    * The device interface handed to every epic, members in their fixed order; a display keeps
-   * no impressions and no saved playlists. No track download runs in this layer yet, so
-   * there is never one to cancel.
+   * no impressions and no saved playlists. `cancelDownload` stops the download of the type
+   * it is given, the track download when it is given none.
    */
   const dependencies: DeviceInterface = {
     getStatus: records.getStatus,
@@ -65,10 +71,10 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     getDownloadedFilesInfo: downloads.getDownloadedFilesInfo,
     getFreeStorageSpace: downloads.getFreeStorageSpace,
     makeSpace: downloads.makeSpace,
-    cancelDownload: async () => {},
+    cancelDownload: (kind?: unknown) => transfers.cancelDownload(isTransferType(kind) ? kind : "track"),
     getVolume: probes.getVolume,
-    muteOn: sound.muteOn,
-    muteOff: sound.muteOff,
+    muteOn: commands.muteOn,
+    muteOff: commands.muteOff,
     checkStatistics: statistics.checkStatistics,
     saveStatistics: statistics.saveStatistics,
     getStatistics: statistics.getStatistics,
@@ -111,7 +117,27 @@ export function createWebOSLayer({ host, dimensions }: WebOSLayerOptions) {
     getFirmwareFolderPath,
     getControlAppFolderPath,
     ...statistics,
-    muteOn: sound.muteOn,
-    muteOff: sound.muteOff,
+    ...commands,
+    ...wendrix,
+    downloadFile: transfers.downloadFile,
+    resumeDownload: transfers.resumeDownload,
+    copyFile: transfers.copyFile,
+    downloadTrack: transfers.downloadTrack,
+    downloadTrackLegacy: transfers.downloadTrackLegacy,
+    cancelDownload: transfers.cancelDownload,
+    downloadFirmware: upgrades.downloadFirmware,
+    upgradeFirmware: upgrades.upgradeFirmware,
+    getFirmwareUpgradeStatus: upgrades.getFirmwareUpgradeStatus,
+    getCustomFirmwareInfo: upgrades.getCustomFirmwareInfo,
+    cleanUpFirmware: upgrades.cleanUpFirmware,
+    downloadControlApp: upgrades.downloadControlApp,
+    deleteControlAppFolder: upgrades.deleteControlAppFolder,
+    upgradeApp: upgrades.upgradeApp,
+    restartApp: upgrades.restartApp,
+    getServerConfig: upgrades.getServerConfig,
+    changeAppUrl: upgrades.changeAppUrl,
   };
 }
+
+const TRANSFER_TYPES: readonly unknown[] = ["track", "firmware", "controlApp"];
+const isTransferType = (kind: unknown): kind is TransferType => TRANSFER_TYPES.includes(kind);

@@ -48,7 +48,24 @@ export interface FakeWebOSOptions {
   hash?: ((text: string) => unknown) | null;
   /** Callbacks run inside the call instead of later. */
   sync?: boolean;
+  /**
+   * The ticket download calls: "ticket" (default) hands out tickets and lets the test push
+   * status reports; "missing" leaves `Storage.downloadFile` out; "refused" answers every
+   * ticket call with a denied-method failure.
+   */
+  downloads?: "ticket" | "missing" | "refused";
 }
+
+/** One status report of a ticket download, as the platform pushes it. */
+export interface DownloadReport {
+  status: string;
+  amountReceived?: number;
+  amountTotal?: number;
+  reason?: string;
+}
+
+/** What a display that refuses the ticket calls answers. */
+export const DENIED_METHOD: Failure = { errorCode: "-1", errorText: "Denied method call" };
 
 /** Opaque platform constants: tests check that the very value is passed, not a literal. */
 const constant = (name: string) => Object.freeze({ constant: name });
@@ -97,6 +114,17 @@ export function defaultDevice() {
     pmMode: { mode: "powerOff" } as Record<string, unknown>,
     pictureProperty: { backlight: 80 } as Record<string, unknown>,
     systemUsage: { cpus: [{ usage: 10 }], memory: { total: 1, free: 1 } } as Record<string, unknown>,
+    /** The display's on and off timers, as `Time` keeps them. */
+    timers: [] as Record<string, unknown>[],
+    currentTime: { ntp: true, ntpServerAddress: "pool.ntp.org" } as Record<string, unknown>,
+    timeZone: { continent: "Europe", country: "Lithuania", city: "Vilnius" } as Record<string, unknown>,
+    osdLock: false as unknown,
+    nativePortrait: 0 as unknown,
+    wowlan: false as unknown,
+    powerHistory: ["2026-12-30 10:00 on"] as unknown,
+    serverProperty: { serverIp: "10.0.0.0", serverPort: 80, fqdnAddr: "" } as Record<string, unknown>,
+    firmwareUpgradeStatus: { status: "idle" } as Record<string, unknown>,
+    capture: "data:image/jpeg;base64,AAAA" as unknown,
   };
 }
 
@@ -196,7 +224,57 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
       return { ok: {} };
     },
     getStorageInfo: () => ({ ok: device.storageInfo }),
+    copyFile: ({ source, destination }) => {
+      tree.put(String(destination), `copy of ${String(source)}`);
+      return { ok: {} };
+    },
+    unzipFile: ({ targetPath }) => {
+      tree.put(`${String(targetPath)}/index.html`, "unpacked");
+      return { ok: {} };
+    },
+    downloadFirmware: () => ({ ok: { returnValue: true } }),
+    upgradeFirmware: () => ({ ok: { returnValue: true } }),
+    getFirmwareUpgradeStatus: () => ({ ok: device.firmwareUpgradeStatus }),
+    upgradeApplication: () => ({ ok: { returnValue: true } }),
   };
+  if (options.downloads !== "missing") {
+    storageAnswers.downloadFile = (params) => {
+      if (options.downloads === "refused") return { fail: DENIED_METHOD };
+      if (params.action !== "start") return { ok: {} };
+      const ticket = `ticket-${downloads.tickets.length + 1}`;
+      downloads.tickets.push(ticket);
+      starts.set(ticket, params);
+      return { ok: { ticket } };
+    };
+  }
+
+  /** The stand-in's download engine: status subscriptions by ticket, fed by the test. */
+  const starts = new Map<string, Record<string, unknown>>();
+  const subscribers = new Map<string, { success: (r: unknown) => void; failure: (f: Failure) => void }[]>();
+  const downloads = {
+    /** The tickets handed out, in order. */
+    tickets: [] as string[],
+    /** Pushes a status report to the subscribers of the ticket (default: the last one). */
+    report(report: DownloadReport, ticket = downloads.tickets.at(-1) ?? ""): void {
+      for (const subscriber of subscribers.get(ticket) ?? []) subscriber.success({ ticket, ...report });
+    },
+    /** Fails the status subscriptions of the ticket (default: the last one). */
+    failStatus(failure: Failure, ticket = downloads.tickets.at(-1) ?? ""): void {
+      for (const subscriber of subscribers.get(ticket) ?? []) subscriber.failure(failure);
+    },
+    /** Writes the download's file and reports it completed. */
+    complete(ticket = downloads.tickets.at(-1) ?? ""): void {
+      const start = starts.get(ticket);
+      if (start) tree.put(String(start.destination), `download of ${String(start.source)}`);
+      downloads.report({ status: "completed" }, ticket);
+    },
+    /** Whether anyone listens to the ticket's reports. */
+    subscribed(ticket = downloads.tickets.at(-1) ?? ""): boolean {
+      return (subscribers.get(ticket)?.length ?? 0) > 0;
+    },
+  };
+
+  const held = new Map<string, (() => void)[]>();
 
   const deviceAnswers = {
     DeviceInfo: {
@@ -208,6 +286,10 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
     Power: {
       getPowerStatus: () => ({ ok: device.powerStatus }),
       getPMMode: () => ({ ok: device.pmMode }),
+      setDisplayMode: () => ({ ok: {} }),
+      executePowerCommand: () => ({ ok: {} }),
+      setPMMode: () => ({ ok: {} }),
+      enableWakeOnLan: () => ({ ok: {} }),
     },
     Sound: {
       getSoundStatus: () => ({ ok: device.soundStatus }),
@@ -215,15 +297,56 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
         device.soundStatus = { ...device.soundStatus, muted: p.muted };
         return { ok: {} };
       },
+      setVolumeLevel: () => ({ ok: {} }),
     },
-    Configuration: { getPictureProperty: () => ({ ok: device.pictureProperty }) },
-    Signage: { getUsageData: () => ({ ok: device.usageData }) },
+    Configuration: {
+      getPictureProperty: () => ({ ok: device.pictureProperty }),
+      setPictureProperty: () => ({ ok: {} }),
+      restartApplication: () => ({ ok: { returnValue: true } }),
+      getServerProperty: () => ({ ok: device.serverProperty }),
+      setServerProperty: () => ({ ok: { returnValue: true } }),
+      setOSDLock: () => ({ ok: {} }),
+      getOSDLock: () => ({ ok: { enabled: device.osdLock } }),
+      getCurrentTime: () => ({ ok: device.currentTime }),
+      setCurrentTime: () => ({ ok: {} }),
+      getTimeZone: () => ({ ok: { timeZone: device.timeZone } }),
+      setTimeZone: () => ({ ok: {} }),
+    },
+    Signage: {
+      getUsageData: () => ({ ok: device.usageData }),
+      setPowerSaveMode: () => ({ ok: {} }),
+      setTileInfo: () => ({ ok: {} }),
+      captureScreen: () => ({ ok: { data: device.capture } }),
+    },
     "Custom.Signage": { getwebOSVersion: () => ({ ok: { webOSVersion: device.webOSVersion } }) },
-    Time: {},
-    idcap: { request: () => ({ ok: {} }) },
+    "Custom.Configuration": {
+      setPowerOnStatus: () => ({ ok: {} }),
+      getPowerOnOffHistory: () => ({ ok: { powerOnOffHistory: device.powerHistory } }),
+      setWoWLAN: () => ({ ok: {} }),
+      getWoWLAN: () => ({ ok: { enableWoWLAN: device.wowlan } }),
+      getNativePortraitMode: () => ({ ok: { nativePortrait: device.nativePortrait } }),
+      setNativePortraitMode: () => ({ ok: {} }),
+      changePassword: () => ({ ok: { serverUIPassword: "ui-secret" } }),
+    },
+    Time: {
+      getAllOnOffTimers: () => ({ ok: { timerList: device.timers.map((timer) => ({ ...timer })) } }),
+      clearAllOnOffTimers: () => {
+        device.timers = [];
+        return { ok: {} };
+      },
+      reserveOnOffTimer: (p: Record<string, unknown>) => {
+        device.timers.push({ ...p });
+        return { ok: {} };
+      },
+    },
   } as Record<string, Record<string, (p: Record<string, unknown>) => Answer>>;
 
-  const deliver = (run: () => void) => (options.sync ? run() : setTimeout(run, 0));
+  const deliver = (key: string, run: () => void) => {
+    const queue = held.get(key);
+    if (queue) queue.push(run);
+    else if (options.sync) run();
+    else setTimeout(run, 0);
+  };
 
   /** The scripted answer of a call, if any: a one-shot script is used once. */
   function scripted(method: string, params: Record<string, unknown> | undefined): Answer | undefined {
@@ -248,7 +371,7 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
       const count = (inFlight.get(key) ?? 0) + 1;
       inFlight.set(key, count);
       mostInFlight.set(key, Math.max(mostInFlight.get(key) ?? 0, count));
-      deliver(() => {
+      deliver(key, () => {
         inFlight.set(key, (inFlight.get(key) ?? 1) - 1);
         if ("twice" in answer) {
           success(answer.twice);
@@ -281,8 +404,44 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
     return Class;
   }
 
+  /** The status subscription: it keeps its callbacks and answers only when the test pushes. */
+  function statusSubscription(this: unknown, ...args: unknown[]) {
+    const [success, failure, params] = args as [
+      (record: unknown) => void,
+      (failure: Failure) => void,
+      Record<string, unknown> | undefined,
+    ];
+    calls.push({ method: "Storage.getDownloadFileStatus", params, argc: args.length });
+    const answer = scripted("Storage.getDownloadFileStatus", params);
+    if (answer && "throws" in answer) throw answer.throws;
+    if (options.downloads === "refused") {
+      deliver("Storage.getDownloadFileStatus", () => failure(DENIED_METHOD));
+      return;
+    }
+    const ticket = String(params?.ticket);
+    subscribers.set(ticket, [...(subscribers.get(ticket) ?? []), { success, failure }]);
+  }
+
+  /** The page's IDCAP request: a request address and one record with its callbacks. */
+  function idcapRequest(uri: string, record: Record<string, unknown>) {
+    const params = { uri, ...record };
+    calls.push({ method: "idcap.request", params, argc: 2 });
+    const answer = scripted("idcap.request", params) ?? { ok: {} };
+    if ("throws" in answer) throw answer.throws;
+    if ("silent" in answer) return;
+    const onSuccess = record.onSuccess as (r: unknown) => void;
+    const onFailure = record.onFailure as (f: Failure) => void;
+    deliver("idcap.request", () =>
+      "ok" in answer ? onSuccess(answer.ok) : "fail" in answer && onFailure(answer.fail),
+    );
+  }
+
   const host: WebOSHost = {
-    Storage: platformClass("Storage", storageAnswers),
+    Storage: platformClass(
+      "Storage",
+      storageAnswers,
+      options.downloads === "missing" ? {} : { getDownloadFileStatus: statusSubscription },
+    ),
     DeviceInfo: platformClass("DeviceInfo", deviceAnswers.DeviceInfo),
     Power: platformClass("Power", deviceAnswers.Power),
     Sound: platformClass("Sound", deviceAnswers.Sound),
@@ -293,11 +452,12 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
       {},
       {
         Signage: methods("Custom.Signage", deviceAnswers["Custom.Signage"]),
+        Configuration: methods("Custom.Configuration", deviceAnswers["Custom.Configuration"]),
       },
     ),
   };
   if (options.time !== false) host.Time = platformClass("Time", deviceAnswers.Time);
-  if (options.idcap !== false) host.idcap = methods("idcap", deviceAnswers.idcap);
+  if (options.idcap !== false) host.idcap = { request: idcapRequest };
   const hash =
     options.hash === undefined
       ? (text: string) => createHash("sha256").update(text).digest("hex")
@@ -311,6 +471,17 @@ export function createFakeWebOS(options: FakeWebOSOptions = {}) {
     settings,
     calls,
     constructed,
+    downloads,
+    /** The answers of the method wait until `release` (they are worked out at the call). */
+    hold(methodKey: string): void {
+      if (!held.has(methodKey)) held.set(methodKey, []);
+    },
+    /** Delivers the held answers of the method, oldest first, and stops holding it. */
+    release(methodKey: string): void {
+      const queue = held.get(methodKey) ?? [];
+      held.delete(methodKey);
+      for (const run of queue) run();
+    },
     /** Every later call of the method answers so (a function decides per call). */
     script(methodKey: string, answer: Script): void {
       scripts.set(methodKey, [answer]);

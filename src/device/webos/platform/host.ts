@@ -63,3 +63,16 @@ export function platformObjectsOnce(host: WebOSHost): () => PlatformObjects {
     return objects;
   };
 }
+
+/**
+ * A constant that the host page defines on a platform class ("Power", "DisplayMode",
+ * "DISPLAY_ON"), handed on as it is; undefined where the page has none.
+ */
+export function platformConstant(host: WebOSHost, className: keyof WebOSHost, ...path: string[]): unknown {
+  let value: unknown = host[className];
+  for (const key of path) {
+    if ((typeof value !== "object" && typeof value !== "function") || value === null) return undefined;
+    value = (value as Record<string, unknown>)[key];
+  }
+  return value;
+}
