@@ -3,17 +3,12 @@ import { FatalErrorScreen, RootScreen } from "../components/root/index";
 import { ServicesProvider } from "../components/services";
 import { StoreProvider } from "../components/store";
 import { androidServices, configureStore } from "../compositions/android/index";
-import type { AppStore, Services } from "../core/index";
+import { type AppStore, type Services, safeText } from "../core/index";
 import { KeepAwake } from "./keepAwake";
 import { pageSources } from "./pageSources";
 import { withStartMarks } from "./startMarks";
 
 export const STORE_INIT_FAILED = "STORE INIT FAILED";
-
-/** The text form of a failure, as it shows on the fatal screen. */
-function failureText(error: unknown): string {
-  return String(error);
-}
 
 export interface AppRootProps {
   /** Creates the services record once, at mount. */
@@ -42,7 +37,7 @@ export function AppRoot({ createServices, createStore }: AppRootProps) {
       .then(async (services) => ({ services, store: await createStore(services) }))
       .then(
         (created) => mounted && setStarted(created),
-        (failure: unknown) => mounted && setError(failureText(failure)),
+        (failure: unknown) => mounted && setError(safeText(failure)),
       );
     return () => {
       mounted = false;

@@ -3,6 +3,7 @@ export * from "./actions/index";
 export * from "./api/index";
 export * from "./constants/index";
 export * from "./logger/index";
+export * from "./secrets/index";
 export * from "./store/index";
 export * from "./tracks/index";
 export * from "./types/index";

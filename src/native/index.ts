@@ -30,7 +30,6 @@ export {
   BOOTSTRAP_ELEMENT_ID,
   BRIDGE_PATH,
   type BridgeAnswer,
-  type BridgeCall,
   type BridgeError,
   type BridgeEvent,
   type BridgeEventMessage,

@@ -105,11 +105,6 @@ export interface BridgeEvents {
 
 export type BridgeEvent = keyof BridgeEvents;
 
-/** A call of the page: `{id, op, args}`. */
-export type BridgeCall<Op extends BridgeOperation = BridgeOperation> = {
-  [O in Op]: { id: number; op: O; args: OperationArgs<O> };
-}[Op];
-
 /** The host's answer to a call: `{id, result}` or `{id, error}`. */
 export type BridgeAnswer<Op extends BridgeOperation = BridgeOperation> =
   { id: number; result: OperationResult<Op> } | { id: number; error: BridgeError };

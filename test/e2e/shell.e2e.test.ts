@@ -243,9 +243,10 @@ describe("the player in Chromium", () => {
     host = await startHostProcess(dataRoot, crashBundle);
     page = await openPlayer(host.launchUrl);
     await page.getByText("Something went wrong").waitFor({ timeout: 30_000 });
-    // The player's own error, with the PIN it carried taken out.
+    // The player's own error, with the PIN it carried masked as the logs mask it: its first
+    // four characters stay.
     await expect(page.getByTestId("crash-message").textContent()).resolves.toBe(
-      "Error: The picture player cannot draw for the device with PIN ***",
+      "Error: The picture player cannot draw for the device with PIN P5e8******",
     );
     expect(await page.getByTestId("crash-stack").textContent()).toMatch(/^\s*at /);
     expect(await page.evaluate(() => document.body.textContent)).not.toContain(device.devicePin);
@@ -260,7 +261,7 @@ describe("the player in Chromium", () => {
       .filter((request) => request.body.includes("109001"))
       .map((request) => request.body)
       .join("\n");
-    expect(crashLog).toContain("PIN ***");
+    expect(crashLog).toContain("PIN P5e8******");
     expect(crashLog).not.toContain(device.devicePin);
     await expect(page.getByText("Something went wrong").isVisible()).resolves.toBe(true);
     expect(await page.evaluate(() => document.body.textContent)).not.toContain(device.devicePin);

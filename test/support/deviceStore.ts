@@ -5,6 +5,7 @@ import { configureStore } from "../../src/core/store/configureStore";
 import type { ModuleFactory, RootState } from "../../src/core/store/types";
 import type { DeviceInterface } from "../../src/core/types/device";
 import { fakeDevice } from "./fakeDevice";
+import { initialSlices } from "./initialState";
 import { type TestServiceMembers, testServices } from "./services";
 
 /** Replaces a whole slice of the test store. */
@@ -24,6 +25,13 @@ export function settableSlices(initial: Record<string, unknown>): ModuleFactory 
   }
   return () => ({ reducers });
 }
+
+/**
+ * Every slice at its initial record. Put before the modules of a test store: a module's own
+ * reducer replaces the stand-in of its slice, and the state always has every slice, as the
+ * app's does.
+ */
+export const everySlice: ModuleFactory = () => settableSlices({ ...initialSlices() })();
 
 /** A module of one epic that records every action it sees into `seen`. */
 export function recorderModule(seen: AnyAction[]): ModuleFactory {
@@ -50,7 +58,7 @@ export interface DeviceStoreOptions {
 /**
  * A store of the given modules (first), test slices and one epic that records every action it
  * sees, built with the given device interface. The slices take their values by an action once
- * the store is started.
+ * the store is started. Every other slice holds its initial record (`everySlice`).
  */
 export async function deviceStore(modules: ModuleFactory[], options: DeviceStoreOptions = {}) {
   const { slices = {}, device, initActions } = options;
@@ -59,7 +67,7 @@ export async function deviceStore(modules: ModuleFactory[], options: DeviceStore
   const platform = (slices.info as RootState["info"] | undefined)?.platform ?? "android";
   const store = await configureStore({
     platform: platform as never,
-    modules: [...modules, settableSlices(slices), recorder],
+    modules: [everySlice, ...modules, settableSlices(slices), recorder],
     initActions,
     services: testServices({ ...options.services, device: device ?? fakeDevice({}) }),
   });

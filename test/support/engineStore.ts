@@ -35,7 +35,7 @@ import { createFakeDesktopBridge } from "../fakes/desktop/index";
 import { webOSForTests } from "../fakes/webos/index";
 import { track } from "../fixtures/player/playlists";
 import golden from "../fixtures/settings/default-device-settings.json";
-import { recorderModule } from "./deviceStore";
+import { everySlice, recorderModule } from "./deviceStore";
 import { fakeDevice } from "./fakeDevice";
 import { createMemoryStorage } from "./memoryStorage";
 import { type TestServiceMembers, testServices } from "./services";
@@ -118,6 +118,7 @@ export async function engineStore(options: EngineStoreOptions = {}) {
   const store = await configureStore({
     platform,
     modules: [
+      everySlice,
       coreModule,
       errorsModule,
       deviceVolumeModule,

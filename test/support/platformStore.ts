@@ -4,7 +4,7 @@
 import { ignoreElements, tap } from "rxjs";
 import type { AnyAction, DeviceInterface, ModuleFactory, Platform } from "../../src/core/index";
 import { configureStore } from "../../src/core/index";
-import { setSlice, settableSlices } from "./deviceStore";
+import { everySlice, setSlice, settableSlices } from "./deviceStore";
 import { type TestServiceMembers, testServices } from "./services";
 
 export interface PlatformStoreOptions {
@@ -34,7 +34,7 @@ export async function platformStore(options: PlatformStoreOptions) {
   const slices = options.slices ?? {};
   const store = await configureStore({
     platform: options.platform as Platform,
-    modules: [...options.modules, settableSlices(slices), recorder],
+    modules: [everySlice, ...options.modules, settableSlices(slices), recorder],
     initActions: options.initActions,
     waitActions: options.waitActions,
     services: testServices({ ...options.services, device: options.device }),

@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { ReactReduxContext, type ReactReduxContextValue } from "react-redux";
-import { ErrorCodes, Logger, type StateLike } from "../../core/index";
+import { ErrorCodes, Logger, maskSecretText, type StateLike, storedSecrets } from "../../core/index";
 import { CrashView } from "./CrashView";
-import { redactSecrets, secretsOf } from "./redact";
 
 const LABEL = "ErrorBoundary";
 
@@ -43,10 +42,14 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoun
     const error = this.state.error ?? errorOf(thrown);
     const componentStack = info.componentStack ?? "";
     error.stack = componentStack;
-    const secrets = secretsOf((this.context?.store.getState() ?? {}) as StateLike);
+    // A rendering error can carry anything the failing component held (a PIN in an address,
+    // a password of a setting, a key of a playlist), and the screen is seen by whoever stands
+    // in front of it.
+    const state = (this.context?.store.getState() ?? {}) as StateLike;
+    const secrets = storedSecrets(state.settings);
     const crash = {
-      message: redactSecrets(String(error), secrets),
-      componentStack: redactSecrets(componentStack, secrets),
+      message: maskSecretText(String(error), secrets),
+      componentStack: maskSecretText(componentStack, secrets),
     };
     Logger.fatal(LABEL, crash.message, { errorCode: ErrorCodes.GLOBAL.CUSTOM.UI_CRASHED });
     this.setState({ error, crash });

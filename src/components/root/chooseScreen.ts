@@ -1,6 +1,6 @@
 // Which screen the root screen shows, from the state alone.
 
-import { ErrorCodes, type IAuth, type StateLike } from "../../core/index";
+import { ErrorCodes, type IAuth, type RootState } from "../../core/index";
 
 export type RootScreenChoice = "loading" | "storagePermission" | "pairing" | "loginError" | "player";
 
@@ -14,19 +14,10 @@ export interface ScreenInputs {
   activePlaylistId: unknown;
 }
 
-export const selectShowLoadingScreen = (state: StateLike): boolean => state.global?.showLoadingScreen ?? true;
-export const selectGranted = (state: StateLike): boolean => state.storage?.granted ?? false;
-export const selectAuthError = (state: StateLike): IAuth["error"] => state.auth?.error ?? null;
-export const selectActivePlaylistId = (state: StateLike): unknown => state.settings?.activePlaylistId ?? null;
-
-export function screenInputs(state: StateLike): ScreenInputs {
-  return {
-    showLoadingScreen: selectShowLoadingScreen(state),
-    granted: selectGranted(state),
-    authError: selectAuthError(state),
-    activePlaylistId: selectActivePlaylistId(state),
-  };
-}
+export const selectShowLoadingScreen = (state: RootState): boolean => state.global.showLoadingScreen ?? true;
+export const selectGranted = (state: RootState): boolean => state.storage.granted ?? false;
+export const selectAuthError = (state: RootState): IAuth["error"] => state.auth.error ?? null;
+export const selectActivePlaylistId = (state: RootState): unknown => state.settings.activePlaylistId ?? null;
 
 /**
  * The loading view until the first login answer; then the permission screen while the storage

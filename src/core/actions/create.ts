@@ -64,14 +64,6 @@ export function defineCreator<F extends (...args: any[]) => AnyAction>(type: str
   return creator;
 }
 
-/** True when the action matches the creator, or one of a list of creators. */
-export function isAction(action: unknown, creators: { type: string } | readonly { type: string }[]): boolean {
-  if (typeof action !== "object" || action === null) return false;
-  const type = (action as AnyAction).type;
-  if (Array.isArray(creators)) return creators.some((c) => c.type === type);
-  return (creators as { type: string }).type === type;
-}
-
 /** A creator without payload: the record has only `type`. */
 export function createAction(type: string) {
   return defineCreator(type, (): { type: string } => ({ type }));

@@ -90,5 +90,3 @@ export const ActionTypes = {
   ...ledTypes,
   ...wendrixTypes,
 };
-
-export type ActionsCatalogue = typeof Actions;

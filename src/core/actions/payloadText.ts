@@ -2,7 +2,8 @@
 // text of the payloads that need none of their own.
 
 import type { PayloadText } from "../logger/types";
-import { formatValue, maskPinQueryValues, safeText } from "../utils/values";
+import { maskSecretText } from "../secrets/index";
+import { formatValue, safeText } from "../utils/values";
 import { advertisingPayloadTexts } from "./advertising";
 import { amqpPayloadTexts } from "./amqp";
 import type { AnyAction } from "./create";
@@ -36,12 +37,13 @@ export const PAYLOAD_TEXT_TYPES: readonly string[] = [...FORMATTERS.keys()];
 
 /**
  * The short payload text of an action for the debug screen and the remote log, or undefined
- * when it has none; PIN query values of the addresses in it are masked. Never throws: a payload that its type's row cannot read gives
+ * when it has none, its secrets masked (`maskSecretText`). Never throws: a payload that its
+ * type's row cannot read gives
  * "ERROR formatActionPayload <error>".
  */
 export function formatActionPayload(action: AnyAction): PayloadText | undefined {
   const text = payloadText(action);
-  return typeof text === "string" ? maskPinQueryValues(text) : text;
+  return typeof text === "string" ? maskSecretText(text) : text;
 }
 
 function payloadText(action: AnyAction): PayloadText | undefined {

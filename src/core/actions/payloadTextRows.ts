@@ -1,8 +1,8 @@
 // The pieces from which each action domain writes the payload texts of its actions in the log.
 
 import type { PayloadText } from "../logger/types";
+import { maskedJson } from "../secrets/index";
 import { getPlaylistOptionsString } from "../tracks/options";
-import { maskedJson } from "../utils/values";
 import type { AnyAction } from "./create";
 
 export { maskedJson };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { formatValue, maskSecrets } from "../utils/values";
+import { maskSecrets } from "../secrets/index";
+import { formatValue } from "../utils/values";
 import { APIError, type ApiResponseData, maskAddress } from "./APIError";
 
 const PLAYLIST_URL =

@@ -1,5 +1,5 @@
+import { maskPinQueryValues, maskSecrets } from "../secrets/index";
 import { isObject } from "../utils/guards";
-import { maskPinQueryValues, maskSecrets } from "../utils/values";
 
 /** What arrived when the server answered: the converted body, the status and its text. */
 export interface ApiResponseData {

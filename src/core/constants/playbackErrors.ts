@@ -1,8 +1,8 @@
 // The errors that playback raises. They travel in action payloads, so their text form
 // (`toString`) is what the debug screen and the remote log print.
 
+import { maskSecrets, maskSecretText } from "../secrets/index";
 import type { Track } from "../tracks/records";
-import { maskPinQueryValues, maskSecrets } from "../utils/values";
 import { CustomError } from "./customError";
 import type { Orientation } from "./enums";
 import { ErrorCodes } from "./errorCodes";
@@ -11,11 +11,11 @@ const { PLAYER } = ErrorCodes;
 
 /**
  * "<name>: <message>", a line break and the details as JSON indented by two blanks. The text
- * goes to the debug screen and the remote log, so the PINs in track addresses are masked, in
- * the message (which may quote an address) as in the details.
+ * goes to the debug screen and the remote log, so the secrets in track addresses are masked,
+ * in the message (which may quote an address) as in the details.
  */
 function errorText(name: string, message: string, details: unknown): string {
-  return `${name}: ${maskPinQueryValues(message)}\n${JSON.stringify(maskSecrets(details), null, 2)}`;
+  return `${name}: ${maskSecretText(message)}\n${JSON.stringify(maskSecrets(details), null, 2)}`;
 }
 
 /** A given code of 0 counts as none: the default applies. */
@@ -58,6 +58,48 @@ export interface PlayerErrorOptions {
   errorCode?: number;
 }
 
+/** A player's error class: its name, and the code it has unless the options give one. */
+export type PlayerErrorClass = new (
+  message: string,
+  track: Track,
+  options?: PlayerErrorOptions,
+) => PlayerError;
+
+/**
+ * The class of the errors of a player whose errors add nothing to `PlayerError` but their name
+ * and default code.
+ */
+function playerErrorClass(name: string, defaultCode: number): PlayerErrorClass {
+  const NamedPlayerError = class extends PlayerError {
+    constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
+      super(message, track, codeOr(options.errorCode, defaultCode));
+      this.name = name;
+    }
+  };
+  Object.defineProperty(NamedPlayerError, "name", { value: name });
+  return NamedPlayerError;
+}
+
+export const VideoPlayerElectronX264Error = playerErrorClass(
+  "VideoPlayerElectronX264Error",
+  PLAYER.PLAYER_ERROR_VIDEO,
+);
+export type VideoPlayerElectronX264Error = PlayerError;
+export const VideoPlayerElectronVLCError = playerErrorClass(
+  "VideoPlayerElectronVLCError",
+  PLAYER.PLAYER_ERROR_VIDEO,
+);
+export type VideoPlayerElectronVLCError = PlayerError;
+export const VideoPlayerOrsayError = playerErrorClass("VideoPlayerOrsayError", PLAYER.PLAYER_ERROR_VIDEO);
+export type VideoPlayerOrsayError = PlayerError;
+export const AudioPlayerElectronError = playerErrorClass(
+  "AudioPlayerElectronError",
+  PLAYER.PLAYER_ERROR_AUDIO,
+);
+export type AudioPlayerElectronError = PlayerError;
+export const ImagePlayerError = playerErrorClass("ImagePlayerError", PLAYER.PLAYER_ERROR_IMAGE);
+export type ImagePlayerError = PlayerError;
+
 export interface AVPlayerErrorOptions extends PlayerErrorOptions {
   /** The media element's numeric error code. */
   code?: number;
@@ -72,41 +114,6 @@ export class AVPlayerError extends PlayerError {
     super(text, track, codeOr(options.errorCode, getErrorCode(code)));
     this.name = "AVPlayerError";
     if (code !== undefined) this.code = code;
-  }
-}
-
-export class VideoPlayerElectronX264Error extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_VIDEO));
-    this.name = "VideoPlayerElectronX264Error";
-  }
-}
-
-export class VideoPlayerElectronVLCError extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_VIDEO));
-    this.name = "VideoPlayerElectronVLCError";
-  }
-}
-
-export class VideoPlayerOrsayError extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_VIDEO));
-    this.name = "VideoPlayerOrsayError";
-  }
-}
-
-export class AudioPlayerElectronError extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_AUDIO));
-    this.name = "AudioPlayerElectronError";
-  }
-}
-
-export class ImagePlayerError extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_IMAGE));
-    this.name = "ImagePlayerError";
   }
 }
 
@@ -154,12 +161,8 @@ export class TemplatePlayerElectronError extends TemplatePlayerError {
   }
 }
 
-export class YoutubePlayerError extends PlayerError {
-  constructor(message: string, track: Track, options: PlayerErrorOptions = {}) {
-    super(message, track, codeOr(options.errorCode, PLAYER.PLAYER_ERROR_YOUTUBE));
-    this.name = "YoutubePlayerError";
-  }
-}
+export const YoutubePlayerError = playerErrorClass("YoutubePlayerError", PLAYER.PLAYER_ERROR_YOUTUBE);
+export type YoutubePlayerError = PlayerError;
 
 export interface NoPlayableTracksErrorOptions {
   errorCode?: number;

@@ -4,6 +4,7 @@ import { reportError } from "../actions/report";
 import { isAPIError } from "../api/APIError";
 import { logApi } from "../api/services";
 import { LogLevel, LogSeverity } from "../constants/enums";
+import { type KnownSecret, maskSecretText } from "../secrets/index";
 import { DebugScreenLogSubject, RemoteLogSubject } from "../store/subjects";
 import { delay } from "../utils/async";
 import { formatValue } from "../utils/values";
@@ -44,6 +45,8 @@ interface LoggerState {
   /** True while `mainQueue` is drained, so that an entry logged meanwhile joins that drain. */
   draining: boolean;
   subscriptions: Subscription[];
+  /** The stored secrets that every line is masked of, besides the secrets it names. */
+  secrets: readonly KnownSecret[];
 }
 
 function push(subject: Pick<Observer<unknown>, "next">, value: unknown): void {
@@ -63,6 +66,7 @@ function createState(): LoggerState {
     isRemoteLogActive: false,
     draining: false,
     subscriptions: [],
+    secrets: [],
   };
   created.subscriptions.push(
     RemoteLogSubject.subscribe((entry) => enqueueRemote(created, entry as LogEntry)),
@@ -112,7 +116,7 @@ async function runRemoteSender(owner: LoggerState): Promise<void> {
         await logApi(url, { deviceId, user, entry: head });
         owner.remoteLogQueue.remove(head);
       } catch (error) {
-        owner.remoteErrors.next(`ERROR Logger.remoteLog: ${errorText(error)}`);
+        owner.remoteErrors.next(`ERROR Logger.remoteLog: ${errorText(error, owner.secrets)}`);
         if (isRefusedForGood(error)) {
           owner.remoteLogQueue.remove(head);
         } else {
@@ -127,9 +131,9 @@ async function runRemoteSender(owner: LoggerState): Promise<void> {
   }
 }
 
-function errorText(error: unknown): string {
+function errorText(error: unknown, secrets: readonly KnownSecret[]): string {
   try {
-    return formatValue(error);
+    return formatValue(error, { secrets });
   } catch {
     return safeText(error);
   }
@@ -141,7 +145,7 @@ function processEntry(entry: LogEntry, level: LoggerConfig["logLevel"]): void {
   let remote: LogEntry = entry;
   if (isActionEntry(entry)) {
     if (!shouldLogAction(entry.action, level)) return;
-    remote = formatActionPayloadForRemote(entry, level);
+    remote = formatActionPayloadForRemote(entry, level, state.secrets);
   }
   push(RemoteLogSubject, remote);
 }
@@ -197,7 +201,7 @@ function logFailure(
 ): void {
   try {
     const prefix = severity === LogSeverity.FATAL ? "FATAL " : "ERROR ";
-    const text = prefix + formatLogMessage(label, message, options);
+    const text = prefix + formatLogMessage(label, message, options, state.secrets);
     const code = options?.errorCode;
     handleEntry(messageEntry(label, text, LogLevel.DEFAULT, severity, code));
     if (code) reportError(code, severity === LogSeverity.FATAL);
@@ -245,6 +249,8 @@ export interface LoggerApi {
   init(config: LoggerConfig): void;
   setLogLevel(level: LoggerConfig["logLevel"]): void;
   setUser(user: string | null): void;
+  /** The stored secrets (`storedSecrets` of the settings) to mask in every later line. */
+  setSecrets(secrets: readonly KnownSecret[]): void;
 }
 
 /**
@@ -257,12 +263,16 @@ export interface LoggerApi {
 export const Logger: LoggerApi = {
   log(label, message, value) {
     guarded(() =>
-      handleEntry(messageEntry(label, formatLogMessage(label, message, { value }), LogLevel.DEFAULT)),
+      handleEntry(
+        messageEntry(label, formatLogMessage(label, message, { value }, state.secrets), LogLevel.DEFAULT),
+      ),
     );
   },
   logDebug(label, message, value) {
     guarded(() =>
-      handleEntry(messageEntry(label, formatLogMessage(label, message, { value }), LogLevel.DEBUG)),
+      handleEntry(
+        messageEntry(label, formatLogMessage(label, message, { value }, state.secrets), LogLevel.DEBUG),
+      ),
     );
   },
   warn(label, message, options) {
@@ -270,7 +280,7 @@ export const Logger: LoggerApi = {
       handleEntry(
         messageEntry(
           label,
-          formatLogMessage(label, message, options),
+          formatLogMessage(label, message, options, state.secrets),
           LogLevel.DEFAULT,
           LogSeverity.WARN,
           options?.errorCode,
@@ -291,7 +301,9 @@ export const Logger: LoggerApi = {
           ? formattedPayload
           : actionFormatter(action);
       const entry: ActionLogEntry = { action, timestamp: Date.now() };
-      if (text !== undefined) entry.formattedPayload = text;
+      if (text !== undefined) {
+        entry.formattedPayload = typeof text === "string" ? maskSecretText(text, state.secrets) : text;
+      }
       if (action.severity !== undefined) entry.severity = action.severity;
       if (action.errorCode !== undefined) entry.errorCode = action.errorCode;
       handleEntry(entry);
@@ -320,6 +332,11 @@ export const Logger: LoggerApi = {
     guarded(() => {
       if (!state.config) Logger.error("Logger.setUser", "Logger is not initialized");
       else state.config.user = user;
+    });
+  },
+  setSecrets(secrets) {
+    guarded(() => {
+      state.secrets = [...secrets];
     });
   },
 };

@@ -1,7 +1,8 @@
 // Log lines: composing a message, the error-code suffix and the debug screen's line.
 
 import { format } from "date-fns";
-import { formatValue, maskPinQueryValues, safeText } from "../utils/values";
+import { type KnownSecret, maskSecretText } from "../secrets/index";
+import { formatValue, safeText } from "../utils/values";
 
 export { safeText };
 
@@ -17,18 +18,24 @@ export function formatLogTime(timestamp: number): string {
 
 /**
  * The text of a log line: the label; then ":" when a message or a value follows; the message
- * after a blank (PIN query values of its addresses masked); the value (`formatValue`, which masks secrets) on a line of its own. A message
+ * after a blank, its secrets masked (`maskSecretText`); the value (`formatValue`, which masks
+ * secrets) on a line of its own. `secrets` are the stored secrets to mask in both. A message
  * or value that is undefined counts as not given; a null message is written as null. Never
  * throws: a failure gives "ERROR formatLogMessage <error> | <label>: <message>".
  */
-export function formatLogMessage(label: string, message?: unknown, options?: LogOptions): string {
+export function formatLogMessage(
+  label: string,
+  message?: unknown,
+  options?: LogOptions,
+  secrets: readonly KnownSecret[] = [],
+): string {
   try {
     const hasMessage = message !== undefined;
     const hasValue = options !== undefined && options !== null && options.value !== undefined;
     let text = String(label);
     if (hasMessage || hasValue) text += ":";
-    if (hasMessage) text += ` ${maskPinQueryValues(String(message))}`;
-    if (hasValue) text += `\n${formatValue(options.value)}`;
+    if (hasMessage) text += ` ${maskSecretText(String(message), secrets)}`;
+    if (hasValue) text += `\n${formatValue(options.value, { secrets })}`;
     return text;
   } catch (error) {
     return `ERROR formatLogMessage ${safeText(error)} | ${safeText(label)}: ${safeText(message)}`;

@@ -2,7 +2,8 @@
 
 import type { AnyAction } from "../actions/create";
 import { LogLevel } from "../constants/enums";
-import { maskedJson, safeText } from "../utils/values";
+import { type KnownSecret, maskedJson } from "../secrets/index";
+import { safeText } from "../utils/values";
 import type { ActionLogEntry } from "./types";
 
 // Left out of the remote log below the level "debug"; they still reach the debug screen.
@@ -43,20 +44,24 @@ const DEBUG_PLAYING_TRACKS_TYPES: ReadonlySet<string> = new Set([
 
 /**
  * A copy of the action entry with the fuller payload text that the remote log gives some
- * types (the masked JSON of the payload); other types keep their text. Never throws: a
- * failure gives "ERROR formatPayloadRemote <error>".
+ * types (the masked JSON of the payload, `secrets` being the stored secrets to mask as well);
+ * other types keep their text. Never throws: a failure gives "ERROR formatPayloadRemote <error>".
  */
-export function formatActionPayloadForRemote(entry: ActionLogEntry, level: LogLevel): ActionLogEntry {
+export function formatActionPayloadForRemote(
+  entry: ActionLogEntry,
+  level: LogLevel,
+  secrets: readonly KnownSecret[] = [],
+): ActionLogEntry {
   const copy = { ...entry };
   try {
     const { type, payload } = entry.action;
     const debug = level === LogLevel.DEBUG;
     if (ALWAYS_JSON_TYPES.has(type) || (debug && DEBUG_JSON_TYPES.has(type))) {
-      copy.formattedPayload = maskedJson(payload);
+      copy.formattedPayload = maskedJson(payload, secrets);
     } else if (debug && DEBUG_PLAYING_TRACKS_TYPES.has(type)) {
-      copy.formattedPayload = maskedJson((payload as { playingTracks: unknown }).playingTracks);
+      copy.formattedPayload = maskedJson((payload as { playingTracks: unknown }).playingTracks, secrets);
     } else if (debug && type === "SET_PLAYING_TRACK") {
-      copy.formattedPayload = `${entry.formattedPayload ?? ""}\n\n${maskedJson(payload)}`;
+      copy.formattedPayload = `${entry.formattedPayload ?? ""}\n\n${maskedJson(payload, secrets)}`;
     }
   } catch (error) {
     copy.formattedPayload = `ERROR formatPayloadRemote ${safeText(error)}`;

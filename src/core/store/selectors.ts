@@ -1,5 +1,4 @@
-// Typed reads of the state record. A store built from only some modules lacks the slices of the
-// others, so every selector takes an absent slice as absent values.
+// Typed reads of the state record. The state holds every slice (the test stores too).
 
 import type { ActivePlaylist } from "../tracks/records";
 import type { ScheduleItem } from "../types/records";
@@ -8,22 +7,21 @@ import type { ISettings, RootState } from "./state/index";
 /** The state record, or a part of it: a store without a module has no slice of it. */
 export type StateLike = Partial<RootState>;
 
-export const selectPlatform = (state: StateLike) => state.info?.platform ?? null;
-export const selectDeviceActive = (state: StateLike) => state.info?.active ?? null;
-export const selectPlayerInitialized = (state: StateLike) => state.player?.initialized ?? false;
-export const selectActivePlaylist = (state: StateLike): ActivePlaylist | null =>
-  state.player?.activePlaylist ?? null;
+export const selectPlatform = (state: RootState) => state.info.platform ?? null;
+export const selectDeviceActive = (state: RootState) => state.info.active ?? null;
+export const selectPlayerInitialized = (state: RootState) => state.player.initialized ?? false;
+export const selectActivePlaylist = (state: RootState): ActivePlaylist | null =>
+  state.player.activePlaylist ?? null;
 /** The destination of the active playlist, as the server wrote it. */
-export const selectActiveDestination = (state: StateLike) =>
+export const selectActiveDestination = (state: RootState) =>
   selectActivePlaylist(state)?.playlist?.destination ?? null;
-export const selectSchedule = (state: StateLike): ScheduleItem[] | null => state.settings?.schedule ?? null;
-export const selectEmergencyVolume = (state: StateLike) => state.settings?.emergencyVolume;
-export const selectHttpService = (state: StateLike): ISettings["services"]["http"] | undefined =>
-  state.settings?.services?.http;
-export const selectRequireTimeSync = (state: StateLike) => state.settings?.requireTimeSync ?? false;
-export const selectTimeSynchronized = (state: StateLike) => state.global?.isTimeSynchronized ?? false;
-export const selectDisplayOn = (state: StateLike) => state.info?.displayOn ?? true;
-export const selectPlayingTrack = (state: StateLike) => state.player?.playingTrack ?? null;
-export const selectDownloads = (state: StateLike) => state.downloads ?? null;
-export const selectNeighbours = (state: StateLike) => state.global?.neighbours ?? null;
-export const selectPlayerVolume = (state: StateLike) => state.settings?.playerVolume;
+export const selectSchedule = (state: RootState): ScheduleItem[] | null => state.settings.schedule ?? null;
+export const selectEmergencyVolume = (state: RootState) => state.settings.emergencyVolume;
+export const selectHttpService = (state: RootState): ISettings["services"]["http"] | undefined =>
+  state.settings.services?.http;
+export const selectRequireTimeSync = (state: RootState) => state.settings.requireTimeSync ?? false;
+export const selectTimeSynchronized = (state: RootState) => state.global.isTimeSynchronized ?? false;
+export const selectDisplayOn = (state: RootState) => state.info.displayOn ?? true;
+export const selectPlayingTrack = (state: RootState) => state.player.playingTrack ?? null;
+export const selectDownloads = (state: RootState) => state.downloads;
+export const selectNeighbours = (state: RootState) => state.global.neighbours ?? null;

@@ -4,13 +4,9 @@
 import { format, isAfter, isBefore, isValid, parseISO } from "date-fns";
 import { MediaType, Platform } from "../constants/enums";
 import { Logger } from "../logger/index";
-import {
-  type StateLike,
-  selectPlatform,
-  selectRequireTimeSync,
-  selectTimeSynchronized,
-} from "../store/selectors";
+import { selectPlatform, selectRequireTimeSync, selectTimeSynchronized } from "../store/selectors";
 import { StateHolder } from "../store/stateHolder";
+import type { RootState } from "../store/types";
 import { formatValue } from "../utils/values";
 import type { PlayingTrack } from "./records";
 
@@ -20,9 +16,9 @@ export type PlayabilityTrack = Pick<
   "id" | "title" | "type" | "skip" | "dateFrom" | "dateTo" | "grid"
 >;
 
-/** The latest state; every member counts as unset while the holder has no state. */
-function rulesState(): StateLike {
-  return StateHolder.getState() ?? {};
+/** The latest state; none while the holder has none, when every setting counts as unset. */
+function rulesState(): RootState | undefined {
+  return StateHolder.getState();
 }
 
 function reason(track: PlayabilityTrack, text: string): string {
@@ -32,7 +28,8 @@ function reason(track: PlayabilityTrack, text: string): string {
 /** Every type plays, but a stream only on the desktop platform. */
 export function isTrackSupported(track: PlayabilityTrack, log = false): boolean {
   if (track.type !== MediaType.STREAM) return true;
-  if (selectPlatform(rulesState()) === Platform.ELECTRON) return true;
+  const state = rulesState();
+  if (state && selectPlatform(state) === Platform.ELECTRON) return true;
   if (log) Logger.log("isTrackSupported", reason(track, "Media type 'stream' is not supported"));
   return false;
 }
@@ -54,7 +51,12 @@ function parseDate(text: string): Date | null {
 function findRestriction(track: PlayabilityTrack, now: Date): Restriction {
   const { dateFrom, dateTo, grid } = track;
   const state = rulesState();
-  if (selectRequireTimeSync(state) && (dateFrom || dateTo || grid) && !selectTimeSynchronized(state)) {
+  if (
+    state &&
+    selectRequireTimeSync(state) &&
+    (dateFrom || dateTo || grid) &&
+    !selectTimeSynchronized(state)
+  ) {
     return { unsynchronized: true };
   }
   if (dateTo) {

@@ -1,6 +1,6 @@
 // The build's environment values, read through the native side.
 
-import { type EnvironmentRecord, Logger } from "../../core/index";
+import { type EnvironmentRecord, errorMessage, Logger } from "../../core/index";
 import { NativeModules } from "../../native/index";
 
 /**
@@ -11,7 +11,7 @@ export async function getEnvironment(): Promise<EnvironmentRecord> {
   try {
     return { ...(await NativeModules.env.getAll()) };
   } catch (error) {
-    Logger.error("getEnvironment", error instanceof Error ? error.message : String(error));
+    Logger.error("getEnvironment", errorMessage(error));
     return {};
   }
 }

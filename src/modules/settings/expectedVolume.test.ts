@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { matched } from "../../../test/fixtures/schedule/items";
+import { initialSlices } from "../../../test/support/initialState";
 import { createMemoryDevice } from "../../../test/support/memoryDevice";
 import { createMemoryStorage } from "../../../test/support/memoryStorage";
 import { flush, platformStore } from "../../../test/support/platformStore";
 import { setSlice } from "../../../test/support/sliceStore";
 import { resetStoreGlobals } from "../../../test/support/store";
-import { Actions, IInfoInitial, IPlayerInitial, Logger, type ScheduleItem } from "../../core/index";
+import {
+  Actions,
+  IInfoInitial,
+  IPlayerInitial,
+  ISettingsInitial,
+  Logger,
+  type ScheduleItem,
+} from "../../core/index";
 import { setNativeModules } from "../../native/index";
 import { getExpectedVolume } from "./expectedVolume";
 import { settingsModule } from "./module";
@@ -70,7 +78,8 @@ describe("the expected volume", () => {
     expect(getExpectedVolume(run.store.getState(), { ignoreMute })).toBe(expected);
   });
 
-  it("reads a store without the player slice as no active playlist", () => {
-    expect(getExpectedVolume({ settings: { playerVolume: 12, schedule: null } as never })).toBe(12);
+  it("reads a state without an active playlist", () => {
+    const settings = { ...ISettingsInitial, playerVolume: 12, schedule: null };
+    expect(getExpectedVolume(initialSlices({ settings }))).toBe(12);
   });
 });

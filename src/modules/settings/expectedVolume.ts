@@ -4,7 +4,7 @@ import {
   Actions,
   getActiveNonPlayerActions,
   PlaylistDestination,
-  type StateLike,
+  type RootState,
   selectActiveDestination,
   selectSchedule,
 } from "../../core/index";
@@ -19,7 +19,7 @@ export interface ExpectedVolumeOptions {
  * its display off or mute is in force (unless `ignoreMute`) or the volume it sets; else the
  * configured player volume.
  */
-export function getExpectedVolume(state: StateLike, options: ExpectedVolumeOptions = {}): number {
+export function getExpectedVolume(state: RootState, options: ExpectedVolumeOptions = {}): number {
   const settings = state.settings;
   if (selectActiveDestination(state) === PlaylistDestination.EMERGENCY) {
     return settings?.emergencyVolume as number;

@@ -6,6 +6,7 @@
 
 import { useEffect, useImperativeHandle, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { errorMessage } from "../../../core/index";
 import { NativeModules, WebviewErrorCode } from "../../../native/index";
 import type { FrameElementProps, FrameErrorEvent } from "./types";
 
@@ -130,7 +131,7 @@ export function BrowserFrameElement(props: FrameElementProps) {
     load().catch((error: unknown) =>
       fail(uri ?? "", {
         code: WebviewErrorCode.UNKNOWN,
-        description: `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})`,
+        description: `net::ERR_FAILED (${errorMessage(error)})`,
       }),
     );
     return () => {

@@ -9,6 +9,7 @@ import {
   ActionSubject,
   Actions,
   ErrorCodes,
+  errorMessage,
   Logger,
   MediaType,
   type PlayingTrack,
@@ -368,7 +369,7 @@ export function createTemplateSession(host: TemplateSessionHost): TemplateSessio
       try {
         handleMessage(element, parseTemplateMessage(raw));
       } catch (error) {
-        Logger.error("TemplatePlayer.onMessage", error instanceof Error ? error.message : String(error), {
+        Logger.error("TemplatePlayer.onMessage", errorMessage(error), {
           errorCode: ErrorCodes.PLAYER.PLAYER_ERROR_TEMPLATE_PARSE,
           value: { el: element, msg: rawText(raw) },
         });

@@ -7,7 +7,6 @@ import { ErrorCodes } from "../../constants/errorCodes";
 import { isItemValid } from "../../utils/schedule/index";
 import { isAdvertisingPlaylist } from "../../utils/sync/index";
 import {
-  type StateLike,
   selectActivePlaylist,
   selectDeviceActive,
   selectHttpService,
@@ -28,7 +27,7 @@ function clear(code: number): void {
   if (errorCodeSets.active.has(code)) fixedError(code);
 }
 
-function checkConsistency(state: StateLike): void {
+function checkConsistency(state: RootState): void {
   const schedule = selectSchedule(state);
   const activePlaylist = selectActivePlaylist(state);
   const platform = selectPlatform(state);

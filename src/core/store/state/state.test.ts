@@ -111,13 +111,13 @@ const ADDRESS_FORMS: [string, (s: ISettings) => string, string, string, string][
 ];
 
 describe("ISettingsInitial", () => {
-  it("has the 76 keys of the Part, in its order", () => {
+  it("has its 76 keys, in the order the settings document lists them", () => {
     expect(Object.keys(ISettingsInitial)).toHaveLength(76);
     expect(Object.keys(ISettingsInitial)).toStrictEqual(SETTINGS_KEYS);
   });
 
   it("keeps the defaults that other rules fall back to", () => {
-    // Settings load, the merge of the server's document and the inference module (Parts 3.110, 3.113, 0.6).
+    // Read by the settings load, the merge of the server's document and the inference module.
     expect(ISettingsInitial.emergencyVolume).toBe(99);
     expect(ISettingsInitial.syncServerPort).toBe(3020);
     expect(ISettingsInitial.inference.mode).toBe(Mode.IMAGE);
@@ -129,7 +129,7 @@ describe("ISettingsInitial", () => {
     expect(IPlayerInitial.videoHandler).toBe(VideoHandler.X264);
   });
 
-  it("uses placeholder hosts of the reserved .example domain, with the Part's scheme, port and path", () => {
+  it("uses placeholder hosts of the reserved .example domain, with each server's scheme, port and path", () => {
     for (const [name, read, protocol, port, path] of ADDRESS_FORMS) {
       const url = new URL(read(ISettingsInitial));
       expect({ name, protocol: url.protocol, port: url.port, path: url.pathname }).toStrictEqual({
@@ -283,7 +283,7 @@ describe("the other initial records", () => {
     ["IStatisticsInitial", IStatisticsInitial, { player: [], device: [], analytics: [], tags: [] }],
     ["IAdvertisingInitial", IAdvertisingInitial, { useFallback: false, callNextAd: true }],
     ["IInferenceInitial", IInferenceInitial, { working: false, error: null, lastFrame: null }],
-  ])("%s holds the Part's members in its order", (_name, record, expected) => {
+  ])("%s holds its members with their first values, in order", (_name, record, expected) => {
     expect(Object.keys(record)).toStrictEqual(Object.keys(expected));
     expect(record).toStrictEqual(expected);
   });

@@ -4,6 +4,7 @@
 import { addHours, addSeconds, format, max, parseISO, subDays, subSeconds } from "date-fns";
 import { AmqpAction } from "../../constants/enums";
 import { Logger } from "../../logger/index";
+import { errorMessage } from "../values";
 import { MAX_PATTERN_OCCURRENCES, parseSchedulePattern } from "./patternParser";
 import { commandOf, type ScheduleItemRecord, ScheduleItemType } from "./types";
 
@@ -31,10 +32,6 @@ export function isBeforeNow(value: unknown, now: Date): boolean {
 
 function hasText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Earliest first; items whose time cannot be read go last; equal times keep their order. */
@@ -73,7 +70,7 @@ function calcRecentDate(item: ScheduleItemRecord, now: Date): void {
       item.lastMatch = toScheduleText(parseISO(last));
     }
   } catch (error) {
-    Logger.error("calcRecentDates", errorText(error), { value: item });
+    Logger.error("calcRecentDates", errorMessage(error), { value: item });
   }
 }
 
@@ -138,7 +135,7 @@ function calcNextDate(item: ScheduleItemRecord, now: Date): void {
       item.datetime = next;
     }
   } catch (error) {
-    Logger.error("calcNextDates", errorText(error), { value: item });
+    Logger.error("calcNextDates", errorMessage(error), { value: item });
     item.datetime = null;
   }
 }

@@ -3,6 +3,7 @@
 import { Actions } from "../../actions/index";
 import { LogSeverity } from "../../constants/enums";
 import { ActionSubject } from "../../store/subjects";
+import { safeText } from "../values";
 
 export interface TryFnOptions {
   /** Push a `tryFnError` action into `ActionSubject` when the operation fails. */
@@ -16,15 +17,6 @@ export const TRY_FN_DEFAULT_OPTIONS: Readonly<TryFnOptions> = Object.freeze({
   logError: true,
   logAsWarning: false,
 });
-
-/** The text of a failure: "<name>: <message>" for an error, the text form of anything else. */
-function failureText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 /**
  * Runs the operation and completes with its result. When it fails (a rejection or a throw),
@@ -43,7 +35,7 @@ export async function tryFn<T>(
     if (options?.logError) {
       try {
         const severity = options.logAsWarning ? LogSeverity.WARN : LogSeverity.ERROR;
-        ActionSubject.next(Actions.tryFnError(label, failureText(error), undefined, severity));
+        ActionSubject.next(Actions.tryFnError(label, safeText(error), undefined, severity));
       } catch {
         // Reporting the failure must not make the guarded call fail.
       }

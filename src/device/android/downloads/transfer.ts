@@ -10,6 +10,7 @@ import {
   DEFAULT_SERVER_HOSTS,
   type DownloadProgress,
   DownloadTrackStatusSubject,
+  errorMessage,
   Logger,
   type ProcessedTrack,
 } from "../../../core/index";
@@ -49,10 +50,6 @@ export function getRunningDownloadJob(kind: DownloadKind): Readonly<RunningDownl
 function splitPath(path: string): { folder: string; name: string } {
   const cut = path.lastIndexOf("/");
   return { folder: path.slice(0, cut), name: path.slice(cut + 1) };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Removes a temporary file that a failed transfer may have left; never fails. */
@@ -180,7 +177,7 @@ export function downloadTrack(track: ProcessedTrack): Promise<void> {
     try {
       await attempt();
     } catch (error) {
-      if (messageOf(error) === DOWNLOAD_ABORTED_MESSAGE) throw error;
+      if (errorMessage(error) === DOWNLOAD_ABORTED_MESSAGE) throw error;
       const { title, id, contentId, location } = track;
       Logger.error("downloadTrack", String(error), {
         value: { title, id, contentId, location, destination },
@@ -206,7 +203,7 @@ export async function downloadApp(address: string = APP_PACKAGE_URL): Promise<vo
     await attempt();
   } catch (error) {
     Logger.error("downloadApp", String(error), { value: { destination } });
-    const message = messageOf(error).toLowerCase();
+    const message = errorMessage(error).toLowerCase();
     if (message.includes("download has been aborted") || message.includes("in progress")) throw error;
     Logger.log("downloadApp", "Retrying...");
     await attempt();

@@ -12,6 +12,7 @@
 import {
   type DownloadProgress,
   DownloadTrackStatusSubject,
+  errorMessage,
   getFileName,
   Logger,
   type ProcessedTrack,
@@ -77,10 +78,6 @@ class LegacyCanceledFailure extends Error {
 export const isFinal = (failure: unknown) =>
   failure instanceof SupersededFailure || failure instanceof LegacyCanceledFailure;
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /** Refuses a name that is not a bare file name, before any platform call. */
 export function assertBareName(name: unknown): string {
   if (typeof name !== "string" || name === "" || name === "." || name === ".." || /[/\\]/.test(name)) {
@@ -123,10 +120,10 @@ const TIMEOUT_TEXTS = ["canceled", "timeout", "couldn't connect to server"];
  * the operation to decide.
  */
 export function fallbackRule(failure: unknown): { kind: FallbackKind; failure: unknown } {
-  const message = messageOf(failure).toLowerCase();
+  const message = errorMessage(failure).toLowerCase();
   if (LEGACY_TEXTS.some((text) => message.includes(text))) return { kind: "legacy", failure };
   if (!MARKED_TEXTS.some((text) => message.includes(text))) return { kind: "other", failure };
-  const marked: MarkedFailure = new Error(messageOf(failure));
+  const marked: MarkedFailure = new Error(errorMessage(failure));
   if (TIMEOUT_TEXTS.some((text) => message.includes(text))) marked.timeout = true;
   if (message.includes("no error")) marked.notFound = true;
   return { kind: "marked", failure: marked };
@@ -397,7 +394,7 @@ export function createTransfers(platform: () => PlatformObjects, files: FileSyst
       await downloadFileLegacy(location, destination, { type: "track" });
     } catch (failure) {
       Logger.error("downloadTrackLegacy", failureText(failure), { value: trackValue(track, destination) });
-      if (isFinal(failure) || messageOf(failure).toLowerCase().includes("not found")) throw failure;
+      if (isFinal(failure) || errorMessage(failure).toLowerCase().includes("not found")) throw failure;
       Logger.log("downloadTrackLegacy", "Retrying...");
       await downloadFileLegacy(location, destination, { type: "track" });
     }

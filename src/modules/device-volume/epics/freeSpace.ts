@@ -1,8 +1,7 @@
 // Keeps `info.freeSpace` current.
 
 import { catchError, defer, map, of, switchMap } from "rxjs";
-import { Actions, type AnyAction, type Epic, ofAction } from "../../../core/index";
-import { messageOf } from "./common";
+import { Actions, type AnyAction, type Epic, errorMessage, ofAction } from "../../../core/index";
 
 /** Whatever may have changed the free storage: start-up, a request, downloads and clean-ups. */
 const FREE_SPACE_TRIGGERS = [
@@ -23,7 +22,7 @@ export const deviceGetFreeSpaceEpic: Epic = (action$, _state$, { device }) =>
     switchMap(() =>
       defer(() => device.getFreeStorageSpace()).pipe(
         map((bytes): AnyAction => Actions.deviceGetFreeSpaceSuccess(bytes)),
-        catchError((error) => of(Actions.deviceGetFreeSpaceFailure(messageOf(error)))),
+        catchError((error) => of(Actions.deviceGetFreeSpaceFailure(errorMessage(error)))),
       ),
     ),
   );

@@ -7,9 +7,10 @@ import {
   type Epic,
   ofAction,
   type RootState,
+  safeText,
   selectPlatform,
 } from "../../../core/index";
-import { fullText, hasNoOwnMute, NO_OP } from "./common";
+import { hasNoOwnMute, NO_OP } from "./common";
 
 interface MuteRequest {
   request: typeof Actions.deviceMuteOn | typeof Actions.deviceMuteOff;
@@ -23,7 +24,7 @@ interface MuteRequest {
 /** Calls the device for each request; a newer request drops the answer of one in flight. */
 function handleMute(
   action$: Observable<AnyAction>,
-  state: () => Partial<RootState>,
+  state: () => RootState,
   { request, call, success, failure, followUp }: MuteRequest,
 ): Observable<AnyAction> {
   return action$.pipe(
@@ -36,7 +37,7 @@ function handleMute(
             followUp(action.payload?.force),
           ),
         ),
-        catchError((error) => of(failure(fullText(error)))),
+        catchError((error) => of(failure(safeText(error)))),
       ),
     ),
   );

@@ -10,11 +10,11 @@ import {
   LogSeverity,
   ofAction,
   Platform,
-  type StateLike,
+  type RootState,
+  safeText,
   selectPlatform,
 } from "../../../core/index";
 import { getExpectedVolume } from "../../settings/index";
-import { fullText } from "./common";
 
 /** Whatever may change the expected volume. */
 const NORMALIZE_TRIGGERS = [
@@ -58,14 +58,14 @@ export const deviceNormalizeVolumeEpic: Epic = (action$, state$, { device }) =>
       if (selectPlatform(state) === Platform.ANDROID) return of(setVolume());
       return defer(() => device.getVolume()).pipe(
         mergeMap((current) => (current == null || current === expected ? EMPTY : of(setVolume()))),
-        catchError((error) => of(Actions.deviceNormalizeVolumeFailure(fullText(error)), setVolume())),
+        catchError((error) => of(Actions.deviceNormalizeVolumeFailure(safeText(error)), setVolume())),
       );
     }),
   );
 
 /** On the desktop build the request itself counts: it has no success to wait for. */
 function isDisplayTrigger(
-  state: StateLike,
+  state: RootState,
   action: AnyAction,
   request: { type: string },
   success: { type: string },

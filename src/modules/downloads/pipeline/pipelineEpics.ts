@@ -22,6 +22,7 @@ import {
   AppMessage,
   type Epic,
   ErrorCodes,
+  errorMessage,
   formatValue,
   Logger,
   ofAction,
@@ -32,10 +33,6 @@ import { processTracks } from "../tracks/processTracks";
 import { checkSpace, filterDownloadedTracks } from "./steps";
 
 const { DOWNLOADS } = ErrorCodes;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : formatValue(error);
-}
 
 /** The next action of the chain for each step outcome; null ends nothing and emits nothing. */
 function nextOfOutcome(action: AnyAction): AnyAction | null {
@@ -136,7 +133,7 @@ export const downloadStepProcessTracksEpic: Epic = (action$, state$) =>
       (action, state) =>
         defer(() => processTracks(action.payload, state)).pipe(
           map((result) => Actions.downloadStepProcessTracksSuccess(result)),
-          catchError((error) => of(Actions.downloadStepProcessTracksFailure(messageOf(error)))),
+          catchError((error) => of(Actions.downloadStepProcessTracksFailure(errorMessage(error)))),
         ),
       state$,
     ),
@@ -153,7 +150,7 @@ export const downloadStepFilterDownloadedTracksEpic: Epic = (action$, state$, { 
               filterDownloadedTracks(action.payload, entries),
             ),
           ),
-          catchError((error) => of(Actions.downloadStepFilterDownloadedTracksFailure(messageOf(error)))),
+          catchError((error) => of(Actions.downloadStepFilterDownloadedTracksFailure(errorMessage(error)))),
         ),
       state$,
     ),
@@ -167,7 +164,7 @@ export const downloadStepCheckSpaceEpic: Epic = (action$, state$, { device }) =>
         const required = downloadsOf(state).totalSize;
         return defer(() => device.getFreeStorageSpace()).pipe(
           map((free) => Actions.downloadStepCheckSpaceSuccess(checkSpace(required, free), action.payload)),
-          catchError((error) => of(Actions.downloadStepCheckSpaceFailure(messageOf(error)))),
+          catchError((error) => of(Actions.downloadStepCheckSpaceFailure(errorMessage(error)))),
         );
       },
       state$,

@@ -7,18 +7,18 @@ import {
   getPlaylistOptions,
   type IDownloads,
   IDownloadsInitial,
-  type StateLike,
+  type RootState,
   selectDownloads,
 } from "../../../core/index";
 import type { DownloadConfig } from "../types";
 
 /** The downloads slice; its initial record in a store without it. */
-export function downloadsOf(state: StateLike): IDownloads {
+export function downloadsOf(state: RootState): IDownloads {
   return selectDownloads(state) ?? IDownloadsInitial;
 }
 
 /** The job that runs, or null: one runs from its `downloadsInit` to its end. */
-export function runningJob(state: StateLike): DownloadConfig | null {
+export function runningJob(state: RootState): DownloadConfig | null {
   const downloads = downloadsOf(state);
   return downloads.downloading && downloads.downloadConfig ? downloads.downloadConfig : null;
 }

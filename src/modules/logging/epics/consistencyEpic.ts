@@ -14,7 +14,6 @@ import {
   Platform,
   type RootState,
   type ScheduleItem,
-  type StateLike,
   selectActivePlaylist,
   selectHttpService,
   selectNeighbours,
@@ -36,14 +35,14 @@ const hasValidItem = (schedule: readonly ScheduleItem[] | null, command: string)
   (schedule ?? []).some(isItemValid(command));
 
 /** No playlist is set, though the player is initialised. */
-export function checkPlaylistSet(state: StateLike): void {
+export function checkPlaylistSet(state: RootState): void {
   if (!selectActivePlaylist(state)) {
     Logger.error(LABEL, "Playlist not set", { errorCode: ErrorCodes.PLAYER.CUSTOM.PLAYLIST_NOT_SET });
   }
 }
 
 /** Advertising playlists want programmatic downloads, and local downloads want advertising. */
-export function checkAdvertisingDownloads(state: StateLike): void {
+export function checkAdvertisingDownloads(state: RootState): void {
   const active = selectActivePlaylist(state);
   const advertising = active ? isAdvertisingPlaylist(active.playlist) : false;
   const http = selectHttpService(state);
@@ -66,7 +65,7 @@ export function checkAdvertisingDownloads(state: StateLike): void {
 }
 
 /** Undated items; on the platforms that switch the display by schedule, a display-on item; any item. */
-export function checkSchedule(state: StateLike): void {
+export function checkSchedule(state: RootState): void {
   const schedule = selectSchedule(state);
   const undated = (schedule ?? []).filter((item) => !item?.datetime);
   if (undated.length > 0) {
@@ -85,7 +84,7 @@ export function checkSchedule(state: StateLike): void {
 }
 
 /** The volume of the status record that was sent against the expected one. */
-export function checkVolume(state: StateLike, reported: unknown): void {
+export function checkVolume(state: RootState, reported: unknown): void {
   const schedule = selectSchedule(state);
   const active = schedule ? getActiveNonPlayerActions(schedule) : [];
   if (active.some((action) => Actions.deviceDisplayOff.match(action) || Actions.deviceMuteOn.match(action))) {

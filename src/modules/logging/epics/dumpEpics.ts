@@ -9,13 +9,23 @@ import {
   type Epic,
   formatBytes,
   formatValue,
+  type KnownSecret,
   maskedJson,
   ofAction,
+  type RootState,
   selectSchedule,
+  storedSecrets,
 } from "../../../core/index";
 
-/** The JSON text of a dumped value, secrets masked, indented by two blanks. */
-export const dumpText = (value: unknown): string => maskedJson(value);
+/**
+ * The JSON text of a dumped value, indented by two blanks, with its secrets masked and the
+ * stored secrets in `secrets` too.
+ */
+export const dumpText = (value: unknown, secrets: readonly KnownSecret[] = []): string =>
+  maskedJson(value, secrets);
+
+/** The secrets that the settings of the state hold. */
+const secretsOf = (state: RootState): KnownSecret[] => storedSecrets(state.settings);
 
 /** The message of a state dump whose key names no slice. */
 export const noStateText = (key: unknown): string => `No state for key '${String(key)}'`;
@@ -48,20 +58,22 @@ function dump(
  * The whole state, or the slice that the key names. Only the state's own members count as
  * slices: a key such as "constructor" or "__proto__" names none.
  */
-function stateText(state: object, key: unknown): string {
-  if (key === null || key === undefined) return dumpText(state);
+function stateText(state: RootState, key: unknown): string {
+  const secrets = secretsOf(state);
+  if (key === null || key === undefined) return dumpText(state, secrets);
   if (typeof key !== "string" || !Object.hasOwn(state, key)) throw new DumpRefused(noStateText(key));
-  return dumpText((state as Record<string, unknown>)[key]);
+  return dumpText(state[key as keyof RootState], secrets);
 }
 
 /** One record per downloaded file; a file without a name of its own is named by its content. */
-function downloadsText(files: readonly DownloadedFileInfo[]): string {
+function downloadsText(files: readonly DownloadedFileInfo[], secrets: readonly KnownSecret[]): string {
   return dumpText(
     files.map((file) => ({
       contentId: file.contentId,
       fileName: String(file.fileName ?? file.contentId),
       size: formatBytes(file.size),
     })),
+    secrets,
   );
 }
 
@@ -77,12 +89,12 @@ export const loggerLogStateEpic: Epic = (action$, state$) =>
     ),
   );
 
-export const loggerLogInfoEpic: Epic = (action$, _state$, { device }) =>
+export const loggerLogInfoEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogInfo),
     switchMap(() =>
       dump(
-        async () => dumpText(await device.getCustomInfo()),
+        async () => dumpText(await device.getCustomInfo(), secretsOf(state$.value)),
         Actions.loggerLogInfoSuccess,
         Actions.loggerLogInfoFailure,
       ),
@@ -94,19 +106,19 @@ export const loggerLogScheduleEpic: Epic = (action$, state$) =>
     ofAction(Actions.loggerLogSchedule),
     switchMap(() =>
       dump(
-        () => dumpText(selectSchedule(state$.value)),
+        () => dumpText(selectSchedule(state$.value), secretsOf(state$.value)),
         Actions.loggerLogScheduleSuccess,
         Actions.loggerLogScheduleFailure,
       ),
     ),
   );
 
-export const loggerLogDownloadsEpic: Epic = (action$, _state$, { device }) =>
+export const loggerLogDownloadsEpic: Epic = (action$, state$, { device }) =>
   action$.pipe(
     ofAction(Actions.loggerLogDownloads),
     switchMap(() =>
       dump(
-        async () => downloadsText(await device.getDownloadedFilesInfo()),
+        async () => downloadsText(await device.getDownloadedFilesInfo(), secretsOf(state$.value)),
         Actions.loggerLogDownloadsSuccess,
         Actions.loggerLogDownloadsFailure,
       ),

@@ -58,7 +58,7 @@ const SKIPPED: ReadonlySet<string> = new Set([...UNLOGGED_ACTION_TYPES, ...RATE_
  * and the track's place among the active playlist's tracks: "(3/5)"; "(0/5)" when the track
  * is not among them, "(-1/-1)" when no playlist is active.
  */
-export function playingTrackText(track: PlayingTrack | null | undefined, state: Partial<RootState>): string {
+export function playingTrackText(track: PlayingTrack | null | undefined, state: RootState): string {
   if (track === null || track === undefined) return "null";
   const active = selectActivePlaylist(state);
   let place = -1;
@@ -72,7 +72,7 @@ export function playingTrackText(track: PlayingTrack | null | undefined, state: 
   return `${ad}${track.title} | ${track.id} | ${track.type} ${formatMs(track.duration as number)} (${place}/${count})`;
 }
 
-function logAction(action: AnyAction, state: Partial<RootState>): void {
+function logAction(action: AnyAction, state: RootState): void {
   if (SKIPPED.has(action.type)) return;
   switch (action.type) {
     case "SET_PLAYING_TRACK":

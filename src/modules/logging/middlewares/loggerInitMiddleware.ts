@@ -6,6 +6,7 @@ import {
   type ISettings,
   Logger,
   LogLevel,
+  storedSecrets,
 } from "../../../core/index";
 
 /** The Logger's configuration from a loaded settings record. */
@@ -20,19 +21,32 @@ function loggerConfig(settings: Partial<ISettings>) {
 
 /**
  * Starts the Logger with the loaded settings and hands it the user name of every login,
- * before the action goes on; the action itself is passed on unchanged.
+ * before the action goes on; the action itself is passed on unchanged. Whenever an action
+ * has changed the settings record, the Logger gets the secrets it holds, to mask them in
+ * every later line.
  */
-export const loggerInitMiddleware: AppMiddleware = () => (next) => (input) => {
-  const action = input as AnyAction;
-  try {
-    if (Actions.settingsLoadSuccess.match(action)) {
-      Logger.init(loggerConfig((action.payload ?? {}) as Partial<ISettings>));
-    } else if (Actions.authLoginSuccess.match(action)) {
-      Logger.setUser(action.payload?.username ?? null);
+export const loggerInitMiddleware: AppMiddleware = (store) => {
+  let settings: unknown;
+  const rememberSecrets = () => {
+    const current = store.getState().settings;
+    if (current === settings) return;
+    settings = current;
+    Logger.setSecrets(storedSecrets(current));
+  };
+  return (next) => (input) => {
+    const action = input as AnyAction;
+    try {
+      if (Actions.settingsLoadSuccess.match(action)) {
+        Logger.init(loggerConfig((action.payload ?? {}) as Partial<ISettings>));
+      } else if (Actions.authLoginSuccess.match(action)) {
+        Logger.setUser(action.payload?.username ?? null);
+      }
+    } catch (error) {
+      // A malformed payload must not keep the action from the reducers.
+      Logger.error("loggerInitMiddleware", formatValue(error), { value: { type: action.type } });
     }
-  } catch (error) {
-    // A malformed payload must not keep the action from the reducers.
-    Logger.error("loggerInitMiddleware", formatValue(error), { value: { type: action.type } });
-  }
-  return next(action);
+    const result = next(action);
+    rememberSecrets();
+    return result;
+  };
 };

@@ -6,12 +6,13 @@ import {
   Actions,
   type AnyAction,
   type Epic,
+  errorMessage,
   getActiveNonPlayerActions,
   getUpToDateSchedule,
   Logger,
   ofAction,
+  type RootState,
   type ScheduleItem,
-  type StateLike,
   selectActivePlaylist,
   selectSchedule,
 } from "../../../core/index";
@@ -20,13 +21,9 @@ import {
 export const TIME_CHANGE_REDATE_DELAY_MS = 10_000;
 
 /** The schedule commands that the active playlist switches off, or none. */
-function disabledCommandsOfActivePlaylist(state: StateLike): string[] | null {
+function disabledCommandsOfActivePlaylist(state: RootState): string[] | null {
   const disabled = selectActivePlaylist(state)?.playlist?.disabledScheduleActions;
   return Array.isArray(disabled) ? disabled.filter((command) => typeof command === "string") : null;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The dated schedule, or null (logged under the label) when the dating fails. */

@@ -2,10 +2,6 @@
 
 import { Platform } from "../../../core/index";
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Orsay and web keep the downloaded playlists inside the settings document; every other
  * platform keeps each in a file of its own.

@@ -22,6 +22,7 @@ import {
   type DownloadedPlaylist,
   type Epic,
   ErrorCodes,
+  errorMessage,
   IPlayerInitial,
   LogSeverity,
   ofAction,
@@ -29,7 +30,7 @@ import {
   selectPlatform,
   type TrackId,
 } from "../../../core/index";
-import { errorText, keepsPlaylistsInSettings } from "./common";
+import { keepsPlaylistsInSettings } from "./common";
 
 /** Changes from ad downloads and measured durations are saved at most this often. */
 export const PLAYLIST_CHANGES_SAVE_INTERVAL_MS = 600_000;
@@ -60,7 +61,7 @@ function saveRecord(device: DeviceInterface, id: TrackId, record: DownloadedPlay
   if (!record) return of(Actions.settingsPlaylistsSaveFailure(`${id}, Playlist not found`));
   return defer(() => member(device, "savePlaylist")(record)).pipe(
     map(() => Actions.settingsPlaylistsSaveSuccess(String(id))),
-    catchError((error) => of(Actions.settingsPlaylistsSaveFailure(errorText(error)))),
+    catchError((error) => of(Actions.settingsPlaylistsSaveFailure(errorMessage(error)))),
   );
 }
 
@@ -98,7 +99,7 @@ export const playlistsLoadEpic: Epic = (action$, _state$, { device }) =>
     switchMap(() =>
       defer(() => member(device, "getAllPlaylists")()).pipe(
         map((records) => Actions.settingsPlaylistsLoadSuccess(records)),
-        catchError((error) => of(Actions.settingsPlaylistsLoadFailure(errorText(error)))),
+        catchError((error) => of(Actions.settingsPlaylistsLoadFailure(errorMessage(error)))),
       ),
     ),
   );
@@ -110,7 +111,7 @@ export const playlistsCheckEpic: Epic = (action$, _state$, { device }) =>
     switchMap(() =>
       defer(() => member(device, "checkPlaylists")()).pipe(
         map((ids) => Actions.settingsPlaylistsCheckSuccess(ids)),
-        catchError((error) => of(Actions.settingsPlaylistsCheckFailure(errorText(error)))),
+        catchError((error) => of(Actions.settingsPlaylistsCheckFailure(errorMessage(error)))),
       ),
     ),
   );
@@ -165,7 +166,7 @@ export const playlistsSyncEpic: Epic = (action$, state$, { device }) =>
     concatMap((playlists) =>
       defer(() => member(device, "syncPlaylists")(playlists)).pipe(
         map(() => Actions.settingsPlaylistsSyncSuccess()),
-        catchError((error) => of(Actions.settingsPlaylistsSyncFailure(errorText(error)))),
+        catchError((error) => of(Actions.settingsPlaylistsSyncFailure(errorMessage(error)))),
       ),
     ),
   );
@@ -173,7 +174,7 @@ export const playlistsSyncEpic: Epic = (action$, state$, { device }) =>
 function deleteRecord(device: DeviceInterface, id: TrackId) {
   return defer(() => member(device, "deletePlaylist")(id)).pipe(
     map(() => Actions.settingsPlaylistsDeleteSuccess(id)),
-    catchError((error) => of(Actions.settingsPlaylistsDeleteFailure(errorText(error)))),
+    catchError((error) => of(Actions.settingsPlaylistsDeleteFailure(errorMessage(error)))),
   );
 }
 

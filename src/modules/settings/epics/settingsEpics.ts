@@ -7,6 +7,7 @@ import {
   type EnvironmentHolder,
   type Epic,
   ErrorCodes,
+  errorMessage,
   IPlayerInitial,
   Logger,
   LogSeverity,
@@ -17,7 +18,7 @@ import {
 import { getEnvironment } from "../environment";
 import { loadSettings } from "../storage/loadSettings";
 import { saveSettingsToLocalStorage } from "../storage/settingsStorage";
-import { errorText, keepsPlaylistsInSettings } from "./common";
+import { keepsPlaylistsInSettings } from "./common";
 
 /** Platforms whose settings load reads environment values (or, on the web build, the query). */
 function readsEnvironment(platform: unknown): boolean {
@@ -52,7 +53,7 @@ export function createSettingsLoadEpic(mergeEnvironment: EnvironmentHolder): Epi
           return loadSettings(platform, services, env);
         }).pipe(
           map((settings) => Actions.settingsLoadSuccess(settings as unknown as Record<string, unknown>)),
-          catchError((error) => of(Actions.settingsLoadFailure(errorText(error)))),
+          catchError((error) => of(Actions.settingsLoadFailure(errorMessage(error)))),
         );
       }),
     );
@@ -95,7 +96,7 @@ export const settingsSaveEpic: Epic = (action$, state$, { platformLayers }) =>
         await saveSettingsToLocalStorage(record, platform, platformLayers);
       }).pipe(
         map(() => Actions.settingsSaveSuccess()),
-        catchError((error) => of(Actions.settingsSaveFailure(errorText(error)))),
+        catchError((error) => of(Actions.settingsSaveFailure(errorMessage(error)))),
       );
     }),
   );

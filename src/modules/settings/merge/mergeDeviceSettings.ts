@@ -1,6 +1,13 @@
 // The merge of the server's settings document into the settings record.
 
-import { type EnvironmentRecord, type ISettings, isObject, Logger, LogLevel } from "../../../core/index";
+import {
+  type EnvironmentRecord,
+  errorMessage,
+  type ISettings,
+  isObject,
+  Logger,
+  LogLevel,
+} from "../../../core/index";
 import { contentSteps } from "./content";
 import { type MergeContext, mergeContext } from "./context";
 import type { DocumentRecord } from "./fields";
@@ -32,10 +39,6 @@ export interface SettingsDocumentAction {
   type?: string;
   payload?: unknown;
   meta?: unknown;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -86,7 +89,7 @@ export function mergeDeviceSettings(
   try {
     context = mergeContext(action.meta, settings, env);
   } catch (error) {
-    Logger.error(LABEL, errorText(error));
+    Logger.error(LABEL, errorMessage(error));
     return settings;
   }
   const document: DocumentRecord = isObject(payload) ? payload : {};
@@ -98,7 +101,7 @@ export function mergeDeviceSettings(
     try {
       assignments = step.read({ document, context, settings: merged });
     } catch (error) {
-      Logger.error(step.label, errorText(error));
+      Logger.error(step.label, errorMessage(error));
       continue;
     }
     apply(merged as unknown as Record<string, unknown>, assignments, copies);

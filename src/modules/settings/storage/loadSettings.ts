@@ -6,6 +6,7 @@ import {
   createPin,
   type DeviceInterface,
   type EnvironmentRecord,
+  errorMessage,
   type ISettings,
   ISettingsInitial,
   isObject,
@@ -25,10 +26,6 @@ const FALLBACK_PIN_LENGTH = 12;
 
 // A key that would reach the prototype of the record being built instead of a member of it.
 const UNSAFE_KEY = "__proto__";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The stored values laid over the defaults. Where both are records they merge key by key, at
@@ -62,7 +59,7 @@ async function saveFilledIn(settings: ISettings, platform: unknown, layers: Plat
   try {
     await saveSettingsToLocalStorage(settings, platform, layers);
   } catch (error) {
-    Logger.error(label, errorText(error));
+    Logger.error(label, errorMessage(error));
   }
 }
 
@@ -93,7 +90,7 @@ export async function loadSettings(
     try {
       settings.deviceId = await device.getDeviceId();
     } catch (error) {
-      Logger.error("loadSettings.getDeviceId", errorText(error));
+      Logger.error("loadSettings.getDeviceId", errorMessage(error));
       settings.deviceId = `${FALLBACK_ID_PREFIX}${createIdNonSecure(FALLBACK_ID_LENGTH)}`;
     }
     await saveFilledIn(settings, platform, layers, "loadSettings.saveDeviceId");
@@ -102,7 +99,7 @@ export async function loadSettings(
     try {
       settings.devicePin = await device.getDevicePin();
     } catch (error) {
-      Logger.error("loadSettings.getDevicePin", errorText(error));
+      Logger.error("loadSettings.getDevicePin", errorMessage(error));
       // The PIN is the device's login secret: drawn from the cryptographic source.
       settings.devicePin = createPin(FALLBACK_PIN_LENGTH);
     }

@@ -3,6 +3,7 @@
 import {
   type EnvironmentRecord,
   ErrorCodes,
+  errorMessage,
   Logger,
   Platform,
   type PlatformLayers,
@@ -20,10 +21,6 @@ const QUERY_OVERRIDES: readonly [key: string, name: string][] = [
   ["deviceId", "DEVICE_ID"],
   ["devicePin", "DEVICE_PIN"],
 ];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
@@ -60,7 +57,9 @@ async function applyWebOSVersion(settings: SettingsRecord, layers: PlatformLayer
   try {
     version = Number(await getWebOSVersion(layers));
   } catch (error) {
-    Logger.fatal(LABEL, errorText(error), { errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS });
+    Logger.fatal(LABEL, errorMessage(error), {
+      errorCode: ErrorCodes.SETTINGS.CUSTOM.SET_MANDATORY_SETTINGS,
+    });
     Logger.log(LABEL, "Setting avGapless = false, useOnOffTimers = false");
     settings.avGapless = false;
     settings.useOnOffTimers = false;

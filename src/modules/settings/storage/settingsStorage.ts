@@ -1,7 +1,7 @@
 // Where the settings record and its stash are stored: JSON texts under two keys of the
 // native key/value storage, or, on the desktop build, two values of the desktop host's store.
 
-import { isObject, Logger, Platform, type PlatformLayers } from "../../../core/index";
+import { errorMessage, isObject, Logger, Platform, type PlatformLayers } from "../../../core/index";
 import { NativeModules } from "../../../native/index";
 import { getStoreValue, setStoreValue } from "../platformLayers";
 
@@ -18,10 +18,6 @@ export interface StashReadResult {
   settingsStash: SettingsStash;
   /** True when no stash could be read (the stash is then empty). */
   isNew: boolean;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The record that a stored text holds; a text that is not JSON of a record throws. */
@@ -101,7 +97,7 @@ async function moveToHostStore(
   try {
     await setStoreValue(layers, storeValue, record);
   } catch (error) {
-    Logger.error(label, errorText(error));
+    Logger.error(label, errorMessage(error));
     return;
   }
   await NativeModules.storage.removeItem(storageKey);
@@ -115,7 +111,7 @@ export async function getSettingsFromLocalStorage(
   try {
     return await readStored(platform, layers, SETTINGS_ENTRY);
   } catch (error) {
-    Logger.error("getSettingsFromLocalStorage", errorText(error));
+    Logger.error("getSettingsFromLocalStorage", errorMessage(error));
     return null;
   }
 }
@@ -136,7 +132,7 @@ export async function getSettingsStash(platform: unknown, layers: PlatformLayers
     const settingsStash = await readStored(platform, layers, STASH_ENTRY);
     return { settingsStash, isNew: false };
   } catch (error) {
-    Logger.error("getSettingsStash", errorText(error));
+    Logger.error("getSettingsStash", errorMessage(error));
     return { settingsStash: {}, isNew: true };
   }
 }
@@ -155,6 +151,6 @@ export async function saveSettingsStash(
     if (platform === Platform.ELECTRON) await setStoreValue(layers, STASH_STORE_VALUE, stash);
     else await NativeModules.storage.setItem(STASH_STORAGE_KEY, JSON.stringify(stash));
   } catch (error) {
-    Logger.error("saveSettingsStash", errorText(error));
+    Logger.error("saveSettingsStash", errorMessage(error));
   }
 }
