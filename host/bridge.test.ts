@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { Duplex } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { attachBridge, type Bridge, type BridgeLimits } from "./bridge";
+import { attachBridge, BRIDGE_LIMITS, type Bridge, type BridgeLimits } from "./bridge";
 import type { OperationTable } from "./operations";
 
 const TOKEN = "secret";
@@ -187,6 +187,25 @@ describe("bridge frames", () => {
     socket.send(JSON.stringify({ id: 2, op: "device.sha256", args: ["x"] }));
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ id: 2, result: "digest of x" }]);
+    socket.close();
+  });
+});
+
+describe("the bridge's frame cap", () => {
+  beforeEach(() => startBridge());
+
+  it("admits the call of a frame analysis with a 1080-pixel JPEG", async () => {
+    // A 1920 x 1080 JPEG of quality 0.9 stays well below 4 bytes a pixel; the analysis request
+    // carries it as Base64 text inside the JSON body of one HTTP call.
+    const jpeg = Buffer.alloc(1920 * 1080 * 4, 0x5a);
+    const body = JSON.stringify({ timestamp: new Date(0).toISOString(), frame: jpeg.toString("base64") });
+    const frame = JSON.stringify({ id: 1, op: "device.sha256", args: [body] });
+    expect(Buffer.byteLength(frame)).toBeLessThan(BRIDGE_LIMITS.maxFrameBytes);
+    const socket = await open();
+    const seen = answers(socket);
+    socket.send(frame);
+    await until(() => seen.length === 1);
+    expect((seen[0] as { result: string }).result).toHaveLength(`digest of ${body}`.length);
     socket.close();
   });
 });

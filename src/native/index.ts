@@ -3,6 +3,19 @@
 // page's bridge client and browser facilities are in "./browser/index".
 
 export { httpAddress } from "./address";
+export type {
+  CameraConstraints,
+  CameraFacility,
+  CameraRecorder,
+  CameraSize,
+  CameraStream,
+  CameraTrack,
+  CameraVideo,
+  DecodedImage,
+  DrawingContext,
+  DrawingSurface,
+  RecordedChunk,
+} from "./camera";
 export type { DeviceFacility } from "./device";
 export type {
   DownloadBeginEvent,

@@ -1,6 +1,6 @@
 // A complete services record for tests: a device interface that knows no member, a window and
 // screen of 1920 x 1080, no environment values, no platform layers, no screen-image decoder, no
-// media roots, and a WebSocket, peer connections and socket.io client that cannot be used; a test gives the members it relies on.
+// media roots, no camera, and a WebSocket, peer connections and socket.io client that cannot be used; a test gives the members it relies on.
 
 import type { PageSources } from "../../src/compositions/common/index";
 import type { ScreenDimensions, Services } from "../../src/core/index";
@@ -53,6 +53,7 @@ export function testServices(members: TestServiceMembers = {}): Services {
     decodeScreenImage: null,
     platformLayers: { desktopHostStore: null, webOSPlatformInfo: null },
     mediaRoots: null,
+    camera: null,
     ...members,
     protocols: {
       WebSocket: NoWebSocket as unknown as Services["protocols"]["WebSocket"],

@@ -1,5 +1,6 @@
 import type { Reducer, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeCamera } from "../../../test/fakes/camera";
 import { startInProcessPlatform, type TestPlatform } from "../../../test/fakes/devicePlatform";
 import { TEST_DIMENSIONS, testPageSources } from "../../../test/support/services";
 import { resetStoreGlobals } from "../../../test/support/store";
@@ -108,12 +109,16 @@ describe("the enhancer hook", () => {
 });
 
 describe("the Android services record", () => {
-  it("fills every member: the device writes the page's sizes, the page's roots and WebSocket, no platform layer", async () => {
+  it("fills every member: the device writes the page's sizes, the page's roots, WebSocket and camera, no platform layer", async () => {
     const mediaRoots = { mediaOrigin: "http://127.0.0.1:40001", downloadsFolder: "/data/app/downloads" };
-    const page = testPageSources({ mediaRoots });
+    const camera = fakeCamera().facility;
+    const page = testPageSources({ mediaRoots, camera });
     const services = await androidServices(page);
+    expect(services.camera).toBe(camera);
+    expect((await androidServices(testPageSources())).camera).toBeNull();
     expect(Object.keys(services).sort()).toEqual(
       [
+        "camera",
         "decodeScreenImage",
         "device",
         "dimensions",

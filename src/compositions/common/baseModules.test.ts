@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type ModuleFactory, SLICE_KEYS, type SliceKey } from "../../core/index";
 import { actionSkipperMiddleware } from "../../core/store/core/index";
 import { errorsMiddleware } from "../../core/store/errors/index";
+import { initMiddleware } from "../../modules/inference/index";
 import { crashReporter } from "../../modules/logging/index";
 import { youtubeMetaMiddleware } from "../../modules/player/index";
 import { serverMid, webrtcPeerMiddleware } from "../../modules/sync/index";
@@ -10,7 +11,7 @@ import { baseModules } from "./baseModules";
 // Slices that a platform composition's own modules own (checked with that composition).
 const PLATFORM_SLICES: readonly SliceKey[] = ["storage"];
 // Slices whose modules have not joined the list yet; each leaves this list when its module lands.
-const PENDING_SLICES: readonly SliceKey[] = ["inference"];
+const PENDING_SLICES: readonly SliceKey[] = [];
 
 function reducerKeys(modules: readonly ModuleFactory[]): string[] {
   return modules.flatMap((factory) => Object.keys(factory().reducers ?? {}));
@@ -29,14 +30,15 @@ describe("the base modules", () => {
     expect(keys.filter((key) => !(SLICE_KEYS as readonly string[]).includes(key))).toEqual([]);
   });
 
-  it("put the action skipper, the errors and metadata middlewares, then the signalling and peer middlewares before the crash reporter", () => {
+  it("put the action skipper, the errors and metadata middlewares, the signalling and peer middlewares, then the inference middleware before the crash reporter", () => {
     const middlewares = baseModules.flatMap((factory) => factory().middlewares ?? []);
-    expect(middlewares.slice(0, 6)).toEqual([
+    expect(middlewares.slice(0, 7)).toEqual([
       actionSkipperMiddleware,
       errorsMiddleware,
       youtubeMetaMiddleware,
       serverMid,
       webrtcPeerMiddleware,
+      initMiddleware,
       crashReporter,
     ]);
   });

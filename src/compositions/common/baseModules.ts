@@ -4,6 +4,7 @@ import { Actions, type AnyAction, coreModule, errorsModule, type ModuleFactory }
 import { advertisingModule } from "../../modules/advertising/index";
 import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
+import { inferenceModule } from "../../modules/inference/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
 import { amqpModule } from "../../modules/remote/index";
@@ -30,6 +31,7 @@ export const baseModules: readonly ModuleFactory[] = [
   scheduleModule,
   settingsModule,
   syncModule,
+  inferenceModule,
   loggingModule,
 ];
 

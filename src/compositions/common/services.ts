@@ -14,6 +14,7 @@ import type {
 } from "../../core/index";
 import type { DesktopBridgeOptions } from "../../device/desktop/index";
 import type { WebOSHost } from "../../device/webos/index";
+import type { CameraFacility } from "../../native/index";
 
 /** What the page gives the services record. */
 export interface PageSources {
@@ -23,6 +24,8 @@ export interface PageSources {
   mediaRoots: MediaRoots | null;
   WebSocket: WebSocketConstructor;
   RTCPeerConnection: PeerConnectionConstructor;
+  /** The page's camera facility; absent or null where the page offers no camera. */
+  camera?: CameraFacility | null;
   /** On a webOS display: the host page's platform classes and helpers. */
   webOSHost?: WebOSHost;
   /** On a desktop host: the host page's module loader and console. */
@@ -93,6 +96,7 @@ export async function createServices(options: ServicesOptions): Promise<Services
     platformLayers: { desktopHostStore: null, webOSPlatformInfo: null },
     mediaRoots: page.mediaRoots,
     protocols: { WebSocket: page.WebSocket, RTCPeerConnection: page.RTCPeerConnection, io },
+    camera: page.camera ?? null,
   };
   const load = loaders[platform];
   return load ? { ...services, ...(await load(services, page)) } : services;

@@ -3,6 +3,7 @@
 // context; nothing else keeps a service in a module-level slot.
 
 import type { io } from "socket.io-client";
+import type { CameraFacility } from "../../native/index";
 import type { EnvironmentRecord } from "../utils/status/helpers";
 import type { DeviceInterface } from "./device";
 
@@ -105,4 +106,6 @@ export interface Services {
   /** Where the page loads downloaded files from; null in a page that the device host did not serve. */
   mediaRoots: MediaRoots | null;
   protocols: ProtocolClients;
+  /** The page's camera, drawing surfaces and recorder; null where the platform offers no camera. */
+  camera: CameraFacility | null;
 }

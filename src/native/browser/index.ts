@@ -1,5 +1,5 @@
 // The browser part of the native side, imported only by the page entry: the bridge client
-// to the device host, and the facilities the browser serves itself (keys, connectivity).
+// to the device host, and the facilities the browser serves itself (keys, connectivity, the camera).
 
 export { bridgeAddress, readBootstrap } from "../bridge/bootstrap";
 export {
@@ -10,6 +10,7 @@ export {
   type WebSocketLike,
 } from "../bridge/client";
 export { createBridgeNativeModules } from "../bridge/modules";
+export { createBrowserCamera } from "./camera";
 export { ANDROID_KEY_CODES, createBrowserKeys } from "./keys";
 export { createBrowserNet } from "./net";
 export { installPageNativeModules } from "./page";
