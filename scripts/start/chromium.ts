@@ -180,6 +180,14 @@ async function fillScreen(context: BrowserContext, page: Page): Promise<void> {
   await session.detach().catch(() => {});
 }
 
+/**
+ * The camera (for camera inference) is granted to the app's origin, the origin of the launch
+ * address, and to no other: content frames and web pages of other origins never get it.
+ */
+async function grantCamera(context: BrowserContext, url: string): Promise<void> {
+  await context.grantPermissions(["camera"], { origin: new URL(url).origin });
+}
+
 /** The browser's flags for the screen: full screen at its origin, until the window is sized. */
 const SCREEN_FLAGS = ["--kiosk", "--start-fullscreen", "--window-position=0,0"];
 
@@ -265,6 +273,7 @@ export async function openKiosk(
       await new Promise((resolve) => setTimeout(resolve, RENDERER_END_SETTLE_MS));
     }
     const before = context.pages();
+    await grantCamera(context, url);
     const page = await context.newPage();
     await paintDark(context, page).catch(() => {});
     watch(page);
@@ -279,6 +288,7 @@ export async function openKiosk(
     await paintDark(context, first).catch(() => {});
     await fillScreen(context, first).catch(() => {});
     watch(first);
+    await grantCamera(context, launchUrl);
     await first.goto(launchUrl);
   } catch (error) {
     await context.close().catch(() => {});
