@@ -184,7 +184,7 @@ async function fillScreen(context: BrowserContext, page: Page): Promise<void> {
  * The camera (for camera inference) is granted to the app's origin, the origin of the launch
  * address, and to no other: content frames and web pages of other origins never get it.
  */
-async function grantCamera(context: BrowserContext, url: string): Promise<void> {
+export async function grantCamera(context: BrowserContext, url: string): Promise<void> {
   await context.grantPermissions(["camera"], { origin: new URL(url).origin });
 }
 

@@ -14,6 +14,7 @@ import { dataRootsOf } from "../../host/native/index";
 import { prepareDataRoots } from "../../host/native/roots";
 import { createNodeStorage } from "../../host/native/storage";
 import { buildPageBundle } from "../../scripts/start/build";
+import { grantCamera } from "../../scripts/start/chromium";
 import { ISettingsInitial } from "../../src/core/index";
 import { analysisAnswers, type FakeAnalysisServer, face, startAnalysisServer } from "../fakes/analysisServer";
 import { type FileServer, startFileServer } from "../fakes/fileServer";
@@ -58,7 +59,12 @@ beforeAll(async () => {
     response.writeHead(200, { "content-type": "image/png", "content-length": body.length }).end(body);
   };
   [files, fake, analysis, streams] = await Promise.all([
-    startFileServer({ "/red.png": picture }),
+    startFileServer({
+      "/red.png": picture,
+      "/other.html": (_request, response) => {
+        response.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>other</title>");
+      },
+    }),
     startManagementServer(),
     startAnalysisServer(),
     startStreamServer(),
@@ -250,4 +256,30 @@ describe("camera inference in Chromium with the fake camera", () => {
     expect(await counted("INFERENCE/BLACK_STREAM_WATCHDOG/TRIGGER")).toBe(1);
     expect(analysis.requests.at(-1)?.frameSize).toEqual({ width: 960, height: 540 });
   }, 120_000);
+
+  it("has the launcher grant the camera to the app's origin and to no other", async () => {
+    // As the kiosk runs: the camera flag only, no fake permission answer.
+    const browser = await launchChromium(["--use-fake-device-for-media-stream"]);
+    browsers.push(browser);
+    const context = await browser.newContext();
+    host = await startHostProcess(await mkdtemp(path.join(dir, "device-")), bundle);
+    await grantCamera(context, host.launchUrl);
+    const opens = async (shown: Page) =>
+      shown.evaluate(async () => {
+        try {
+          const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+          for (const track of stream.getTracks()) track.stop();
+          return "opened";
+        } catch (error) {
+          return (error as Error).name;
+        }
+      });
+    page = await context.newPage();
+    await page.goto(host.launchUrl);
+    expect(await opens(page)).toBe("opened");
+    const other = await context.newPage();
+    await other.goto(files.url("/other.html"));
+    expect(await opens(other)).toBe("NotAllowedError");
+    await other.close();
+  }, 60_000);
 });
