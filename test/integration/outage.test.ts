@@ -179,7 +179,7 @@ describe("an outage of the management and ad servers with a restart in it", () =
     second.dispatch(Actions.advImpressionsDelete("../statistics"));
     await h.advanceUntil(() => second.ofType(Actions.advImpressionsDeleteFailure.type).length === 1);
     expect(second.ofType(Actions.advImpressionsDeleteFailure.type)[0]).toMatchObject({
-      payload: "Path traversal attempt detected!",
+      payload: "Error: Path traversal attempt detected!",
       errorCode: 220070,
     });
     expect(await second.services.device.checkStatistics()).toBeDefined();
