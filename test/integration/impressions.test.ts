@@ -133,7 +133,9 @@ describe("the impression report", () => {
     expect(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")).toHaveLength(1);
     expect(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0]).toMatchObject({ errorCode: 220020 });
     // The prefix, then the text form of the request's error.
-    expect(String(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0].payload)).toMatch(/^Cola \| ad-7 \| APIError /);
+    expect(String(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0].payload)).toMatch(
+      /^Cola \| ad-7 \| APIError /,
+    );
     // The stored impression keeps no key.
     expect(s.ofType("ADV/IMPRESSIONS/SAVE")[0].payload).toEqual(stored("ad-7", Date.now()));
     expect(await storedAds()).toBe(1);
