@@ -25,7 +25,7 @@ import { FLUSH_PAUSE_MS, statisticsModule } from "../src/modules/statistics/inde
 import { setNativeModules } from "../src/native/index";
 import { startManagementServer } from "../test/fakes/managementServer";
 import { deviceStore } from "../test/support/deviceStore";
-import { stopServerStores, stoppableModules } from "../test/support/serverStore";
+import { stoppableModules, stopServerStores } from "../test/support/serverStore";
 import { TEST_DIMENSIONS } from "../test/support/services";
 import { resetStoreGlobals } from "../test/support/store";
 import { connectAsPage, startBareHost, stopProcess } from "./player/pageBridge";
