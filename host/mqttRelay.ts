@@ -49,7 +49,7 @@ export function relayTarget(broker: string | null): RelayTarget | null {
   }
   const scheme = url.protocol.toLowerCase();
   if (scheme !== "mqtt:" && scheme !== "mqtts:") return null;
-  const host = url.hostname.replace(/^\[(.*)\]$/, "$1");
+  const host = url.hostname.replace(/^\[(.*)\]$/, "$1").toLowerCase();
   if (host === "") return null;
   const secure = scheme === "mqtts:";
   return { secure, host, port: url.port === "" ? (secure ? 8883 : 1883) : Number(url.port) };
