@@ -3,7 +3,7 @@ import { fakeMqtt } from "../../../../test/fakes/mqttClient";
 import { deviceStore, setSlice } from "../../../../test/support/deviceStore";
 import { initialSlices } from "../../../../test/support/initialState";
 import { resetStoreGlobals } from "../../../../test/support/store";
-import { Actions, type AnyAction } from "../../../core/index";
+import { Actions, type AnyAction, maskedJson } from "../../../core/index";
 import { mqttModule } from "../mqttModule";
 import { mqttClientManager } from "./MqttClientManager";
 import { mqttTransportAddress } from "./MyMqttClient";
@@ -170,6 +170,12 @@ describe("the beacon broker's connection", () => {
     expect(first.ended).toBe(true);
     expect(mqttClientManager.client?.client).toBe(s.fake.last());
   });
+});
+
+it("the connect action's password is masked wherever the action is logged", () => {
+  const logged = maskedJson(Actions.mqttConnect(MQTT.url, MQTT.username, MQTT.password, MQTT.topic));
+  expect(logged).not.toContain("s3cret");
+  expect(logged).toContain(MQTT.topic);
 });
 
 describe("mqttTransportAddress", () => {
