@@ -156,6 +156,19 @@ describe("the beacon broker's connection", () => {
     expect(s.mqttTypes(before)).toEqual(["MQTT_DISCONNECT", "MQTT_DISCONNECT_SUCCESS"]);
   });
 
+  it("switched off while its client is still trying to reach the broker, ends that client too", async () => {
+    const s = await start();
+    await s.check();
+    const before = s.seen.length;
+    await s.check({ ...MQTT, enabled: false });
+    expect(s.mqttTypes(before)).toEqual(["MQTT_DISCONNECT", "MQTT_DISCONNECT_SUCCESS"]);
+    expect(s.fake.last().ended).toBe(true);
+    // A broker that comes back finds no client of the switched-off device.
+    s.fake.last().accept();
+    await flush();
+    expect(s.mqttTypes(before)).toEqual(["MQTT_DISCONNECT", "MQTT_DISCONNECT_SUCCESS"]);
+  });
+
   it("after a close with the values unchanged, the next check makes a new client in place of the old one", async () => {
     const s = await start();
     await s.check();

@@ -30,7 +30,9 @@ export const mqttCheckEpic: Epic = (action$, state$) =>
     ofAction(Actions.mqttCheck, Actions.settingsNew),
     switchMap(() => {
       const mqtt = state$.value.settings?.mqtt;
-      if (!mqtt?.enabled) return manager.isConnected() ? of(Actions.mqttDisconnect()) : EMPTY;
+      // Switched off, a client that is still trying to reach its broker ends too: left alone, it
+      // would connect once the broker is back and start playlists while beacons are off.
+      if (!mqtt?.enabled) return manager.isCreated() ? of(Actions.mqttDisconnect()) : EMPTY;
       const { url, username, password, topic } = mqtt;
       if (!isSet(url) || !isSet(username) || !isSet(password) || !isSet(topic)) {
         return of(
