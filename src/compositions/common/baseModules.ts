@@ -7,7 +7,7 @@ import { downloadsModule } from "../../modules/downloads/index";
 import { inferenceModule } from "../../modules/inference/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
-import { amqpModule } from "../../modules/remote/index";
+import { amqpModule, mqttModule } from "../../modules/remote/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
@@ -24,6 +24,7 @@ export const baseModules: readonly ModuleFactory[] = [
   statisticsModule,
   advertisingModule,
   amqpModule,
+  mqttModule,
   deviceVolumeModule,
   downloadsModule,
   infoModule,
