@@ -5,24 +5,10 @@ import { defineConfig, type UserConfig } from "vite";
 // a browser bundle has to have defined (react-native-web also reads `global`), and the JSX transform follows the same mode (a build
 // started from a test process, whose NODE_ENV is "test", stays a production build).
 
-/**
- * react-native-svg's own web build: its package entry is the native one, and the web build's
- * modules pick their web variants (".web.js") by the resolver's extension order, as
- * react-native-web projects set it. vitest.config.ts resolves it the same way.
- */
-const REACT_NATIVE_SVG_WEB = "react-native-svg/lib/module/ReactNativeSVG.web.js";
-const WEB_EXTENSIONS = [".web.js", ".mjs", ".js", ".mts", ".ts", ".jsx", ".tsx", ".json"];
-
 export default defineConfig(({ mode }): UserConfig => {
   const production = mode === "production";
   return {
-    resolve: {
-      alias: [
-        { find: /^react-native$/, replacement: "react-native-web" },
-        { find: /^react-native-svg$/, replacement: REACT_NATIVE_SVG_WEB },
-      ],
-      extensions: WEB_EXTENSIONS,
-    },
+    resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
     define: {
       "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
       // react-native-web's animation loop calls global.requestAnimationFrame and its twin.

@@ -2,20 +2,11 @@ import { defineConfig } from "vitest/config";
 
 // Two kinds of tests: the components' (*.test.tsx under src/components) run in jsdom with
 // react-native-web standing in for "react-native" (as in the page bundles, vite.config.ts);
-// everything else runs in Node. react-native-svg is its web build, resolved as in the page
-// bundles (vite.config.ts says why).
+// everything else runs in Node.
 const COMPONENT_TESTS = "src/components/**/*.test.tsx";
-const REACT_NATIVE_SVG_WEB = "react-native-svg/lib/module/ReactNativeSVG.web.js";
-const WEB_EXTENSIONS = [".web.js", ".mjs", ".js", ".mts", ".ts", ".jsx", ".tsx", ".json"];
 
 export default defineConfig({
-  resolve: {
-    alias: [
-      { find: /^react-native$/, replacement: "react-native-web" },
-      { find: /^react-native-svg$/, replacement: REACT_NATIVE_SVG_WEB },
-    ],
-    extensions: WEB_EXTENSIONS,
-  },
+  resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
   test: {
     env: { TZ: "Europe/Vilnius" },
     restoreMocks: true,

@@ -1,8 +1,9 @@
 // The schedule cards' two icons, drawn as filled vector paths in one colour. Each shape is a
 // positively wound outline with its holes wound the other way, so that the non-zero rule
 // fills the outlines and their overlaps and leaves the holes open.
-import Svg, { Path } from "react-native-svg";
+
 import { useScaleFactor } from "../screens/index";
+import { Path, Svg } from "./svg";
 
 export interface IconProps {
   color: string;

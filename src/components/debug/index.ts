@@ -12,5 +12,6 @@ export {
   scheduleItemColor,
   scheduleItemTitle,
 } from "./ScheduleItemCard";
+export { Path, type PathProps, Svg, type SvgProps } from "./svg";
 export { appendLogLine, LOG_LINES, queuedJobText, queueText, trackProgress } from "./texts";
 export { DebugColor } from "./theme";
