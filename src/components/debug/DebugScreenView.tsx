@@ -61,32 +61,46 @@ function logLine(entry: unknown): string {
   }
 }
 
+/** One log line; drawn once, when it comes. */
+const LogLine = memo(function LogLine({ text }: { text: string }) {
+  return <ScalableText style={styles.logLine}>{text}</ScalableText>;
+});
+
 /** Whether the status and log areas stand in a column: a window narrower than 3/4 of its height. */
 export const isColumnLayout = (width: number, height: number): boolean => width < 0.75 * height;
 
-/** The status sections; redrawn when the state or the scale changes, not at each log line. */
+/**
+ * The status sections. Each section redraws only when the slices it reads change (the position
+ * changes the player's alone every second), and none at a log line.
+ */
 const StatusArea = memo(function StatusArea({ state }: { state: RootState }) {
   const scale = useScaleFactor();
+  const { info, auth, settings, player, downloads, sync } = state;
   const gap = { marginBottom: 12 * scale };
   return (
     <>
       <View style={[styles.sectionRow, gap]}>
         <View style={styles.half}>
-          <InfoSection state={state} />
+          <InfoSection info={info} auth={auth} settings={settings} />
         </View>
         <View style={styles.half}>
-          <DownloadsSection state={state} />
+          <DownloadsSection downloads={downloads} />
         </View>
       </View>
       <View style={[styles.sectionRow, gap]}>
         <View style={styles.half}>
-          <PlayerSection state={state} />
+          <PlayerSection
+            player={player}
+            settings={settings}
+            platform={info.platform}
+            timeSynchronized={state.global.isTimeSynchronized}
+          />
         </View>
         <View style={styles.half}>
-          <SyncSection state={state} />
+          <SyncSection settings={settings} sync={sync} />
         </View>
       </View>
-      <SettingsSection state={state} />
+      <SettingsSection settings={settings} info={info} activeId={player.activePlaylist?.playlist?.id} />
     </>
   );
 });
@@ -157,9 +171,7 @@ export function DebugScreenView({ state, show, isOnline }: DebugScreenViewProps)
           <ScrollView ref={logArea} style={[styles.area, column ? null : { flex: 3 }]} testID="debug-log">
             {log.lines.map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the key is the line's number since mounting
-              <ScalableText key={log.dropped + index} style={styles.logLine}>
-                {line}
-              </ScalableText>
+              <LogLine key={log.dropped + index} text={line} />
             ))}
           </ScrollView>
         </View>

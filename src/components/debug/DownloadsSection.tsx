@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { FONT_SIZE, formatBytes, type ProcessedTrack, type RootState } from "../../core/index";
 import { ScalableText } from "../screens/index";
@@ -58,8 +59,7 @@ function DownloadBlock({ downloads, tracks }: { downloads: Downloads; tracks: re
 }
 
 /** The download queue, the current job and the progress of its current download. */
-export function DownloadsSection({ state }: { state: RootState }) {
-  const { downloads } = state;
+export const DownloadsSection = memo(function DownloadsSection({ downloads }: { downloads: Downloads }) {
   const config = downloads.downloadConfig;
   const tracks = (config?.playlist?.tracks ?? []) as readonly { id: unknown }[];
   const parts: ListPart[] = tracks.map((track, index) => ({
@@ -81,4 +81,4 @@ export function DownloadsSection({ state }: { state: RootState }) {
       ) : null}
     </DebugSection>
   );
-}
+});

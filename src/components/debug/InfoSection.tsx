@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { formatBytes, type RootState } from "../../core/index";
 import { DebugRow, FlagRow } from "./DebugRow";
 import { DebugColumns, DebugSection } from "./DebugSection";
@@ -5,8 +6,11 @@ import { DebugColumns, DebugSection } from "./DebugSection";
 const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
 /** The device's identity, its state and its connections. */
-export function InfoSection({ state }: { state: RootState }) {
-  const { info, auth, settings } = state;
+export const InfoSection = memo(function InfoSection({
+  info,
+  auth,
+  settings,
+}: Pick<RootState, "info" | "auth" | "settings">) {
   const amqp = settings.amqp as { username?: unknown; rabbitmq?: { exchange?: unknown } | null } | null;
   const left = (
     <>
@@ -47,7 +51,7 @@ export function InfoSection({ state }: { state: RootState }) {
       <DebugColumns left={left} right={right} />
     </DebugSection>
   );
-}
+});
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);

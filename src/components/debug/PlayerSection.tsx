@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import {
   FONT_SIZE,
@@ -59,9 +60,19 @@ function TrackBlock({ player }: { player: Player }) {
   );
 }
 
+export interface PlayerSectionProps {
+  player: Player;
+  settings: RootState["settings"];
+  platform: RootState["info"]["platform"];
+  /**
+   * Whether the clock is confirmed: the track rules read it from the state holder; it is given
+   * here so that the section redraws when it changes.
+   */
+  timeSynchronized: boolean;
+}
+
 /** The playing playlist and track, and the player's state. */
-export function PlayerSection({ state }: { state: RootState }) {
-  const { player, settings, info } = state;
+export const PlayerSection = memo(function PlayerSection({ player, settings, platform }: PlayerSectionProps) {
   const active = player.activePlaylist;
   const playing = player.playingTrack;
   const tracks = active?.playingTracks;
@@ -88,7 +99,7 @@ export function PlayerSection({ state }: { state: RootState }) {
       {playing && isTrackStream(playing) ? (
         <DebugRow title="Timeout duration" value={`${settings.streamTimeoutDurationSeconds}s`} />
       ) : null}
-      {info.platform === Platform.ELECTRON ? (
+      {platform === Platform.ELECTRON ? (
         <DebugRow title="Video handler" value={getShortVideoHandler(player.videoHandler)} />
       ) : null}
       {active && isTempPlaylist(active.options ?? {}) ? (
@@ -106,4 +117,4 @@ export function PlayerSection({ state }: { state: RootState }) {
       <FlagRow title="Frozen" flag={player.frozen} />
     </DebugSection>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from "date-fns";
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { AmqpAction, FONT_SIZE, type ScheduleItem } from "../../core/index";
 import { ScalableText, useScaleFactor } from "../screens/index";
@@ -59,7 +60,7 @@ export interface ScheduleItemCardProps {
 }
 
 /** One schedule item: its time (or identifier) and its command, in the item's colour. */
-export function ScheduleItemCard({ item }: ScheduleItemCardProps) {
+export const ScheduleItemCard = memo(function ScheduleItemCard({ item }: ScheduleItemCardProps) {
   const scale = useScaleFactor();
   const color = scheduleItemColor(item);
   const command = text(item.action?.action);
@@ -95,4 +96,4 @@ export function ScheduleItemCard({ item }: ScheduleItemCardProps) {
       </View>
     </View>
   );
-}
+});

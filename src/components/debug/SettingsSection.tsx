@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { getShortVideoHandler, Platform, type RootState } from "../../core/index";
 import { useScaleFactor } from "../screens/index";
@@ -16,12 +17,21 @@ function hasOnOffTimers(info: RootState["info"]): boolean {
   return info.platform === Platform.WEBOS && Number(info.OSVersion) >= 4;
 }
 
+export interface SettingsSectionProps {
+  settings: RootState["settings"];
+  info: RootState["info"];
+  /** The active playlist's identifier. */
+  activeId: unknown;
+}
+
 /** The main settings and the schedule. */
-export function SettingsSection({ state }: { state: RootState }) {
+export const SettingsSection = memo(function SettingsSection({
+  settings,
+  info,
+  activeId,
+}: SettingsSectionProps) {
   const scale = useScaleFactor();
-  const { settings, info, player } = state;
   const desktop = info.platform === Platform.ELECTRON;
-  const activeId = player.activePlaylist?.playlist?.id;
   const downloaded: ListPart[] = Object.keys(settings.downloadedPlaylists ?? {}).map((key) => ({
     key,
     text: key,
@@ -102,4 +112,4 @@ export function SettingsSection({ state }: { state: RootState }) {
       />
     </DebugSection>
   );
-}
+});

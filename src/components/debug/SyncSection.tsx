@@ -1,10 +1,13 @@
+import { memo } from "react";
 import { getSyncType, type RootState, safeText } from "../../core/index";
 import { DebugRow, FlagRow } from "./DebugRow";
 import { DebugSection } from "./DebugSection";
 
 /** The synchronisation method, role and connection. */
-export function SyncSection({ state }: { state: RootState }) {
-  const { settings, sync } = state;
+export const SyncSection = memo(function SyncSection({
+  settings,
+  sync,
+}: Pick<RootState, "settings" | "sync">) {
   const type = getSyncType(Boolean(settings.syncMaster), Boolean(settings.syncSlave));
   const webrtc = settings.syncMethod === "webrtc";
   return (
@@ -18,7 +21,7 @@ export function SyncSection({ state }: { state: RootState }) {
       {webrtc && type === "slave" ? <DebugRow title="Master" value={sync?.master ?? "null"} /> : null}
     </DebugSection>
   );
-}
+});
 
 function jsonText(value: unknown): string {
   try {
