@@ -3,6 +3,7 @@ import { once } from "node:events";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { ensureHostBuild } from "./hostBuild";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -44,8 +45,8 @@ export function portOf(origin: string): number {
 
 /**
  * Starts the device host as its own process, the way it is run (one process, so one signal
- * stops it), on the loopback ports given (else those of its environment, else free ones), and
- * waits until it is ready.
+ * stops it; from its build, made first when out of date), on the loopback ports given (else
+ * those of its environment, else free ones), and waits until it is ready.
  */
 export async function startHostProcess(
   dataRoot: string,
@@ -54,12 +55,11 @@ export async function startHostProcess(
   env: NodeJS.ProcessEnv = process.env,
   onPageLog: (line: string) => void = () => {},
 ): Promise<HostProcess> {
+  const main = await ensureHostBuild();
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      "--import",
-      "tsx",
-      path.join(ROOT, "host", "main.ts"),
+      main,
       "--data-root",
       dataRoot,
       "--bundle",
