@@ -78,7 +78,12 @@ async function coldOpen(address: string | Promise<string>, start = Date.now()): 
       frame: window.benchFirstFrame!,
       marks: performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime] as const),
       scripts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType === "script")
+        // The entry, and the chunks that the page's head preloads.
+        .filter(
+          (entry) =>
+            entry.initiatorType === "script" ||
+            (entry.initiatorType === "link" && entry.name.endsWith(".js")),
+        )
         .map((entry) => entry.responseEnd),
     }));
     return {
