@@ -38,6 +38,21 @@ function readRecord(line: string): Record<string, unknown> | null {
   }
 }
 
+/**
+ * How the host is run: its build, or, where the build cannot be made (a project folder that
+ * is read-only), its sources through tsx, which is said on stderr.
+ */
+async function hostEntry(): Promise<string[]> {
+  try {
+    return [await ensureHostBuild()];
+  } catch (error) {
+    console.error(
+      `corvane-start: the device host could not be built (${(error as Error).message.split("\n")[0]}): running its sources`,
+    );
+    return ["--import", "tsx", path.join(ROOT, "host", "main.ts")];
+  }
+}
+
 /** The port of an origin such as "http://127.0.0.1:4100". */
 export function portOf(origin: string): number {
   return Number(new URL(origin).port);
@@ -55,11 +70,10 @@ export async function startHostProcess(
   env: NodeJS.ProcessEnv = process.env,
   onPageLog: (line: string) => void = () => {},
 ): Promise<HostProcess> {
-  const main = await ensureHostBuild();
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      main,
+      ...(await hostEntry()),
       "--data-root",
       dataRoot,
       "--bundle",
