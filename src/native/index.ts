@@ -46,6 +46,7 @@ export {
   type FirstDrawRead,
   type HostBootstrap,
   type HostMessage,
+  MQTT_RELAY_PATH,
   type OperationArgs,
   type OperationResult,
   type OperationShape,

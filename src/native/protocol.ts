@@ -121,6 +121,12 @@ export type HostMessage = BridgeAnswer | BridgeEventMessage;
 export const BRIDGE_PATH = "/bridge";
 
 /**
+ * The path of the MQTT relay's WebSocket on the app origin: the query's "broker" names an
+ * "mqtt" or "mqtts" address, "token" carries the launch token as for the bridge.
+ */
+export const MQTT_RELAY_PATH = "/mqtt-relay";
+
+/**
  * The calls that read stored state (and the host's fixed answers) which the page's first draw
  * may have answered from the bootstrap instead of over the bridge.
  */
