@@ -162,13 +162,15 @@ export interface PixelCount {
 
 /**
  * Follows the round's tracks (`count` of them, in order, the first one first) through the
- * captured frames, in the order they came: a frame of the next track (or of one up to two
- * further on, past a skipped one) ends a change; a frame near black or showing no track of the
- * round between two tracks is a blank frame of that change. A video's frames reach the screen
- * without an animation frame of the page, so several captured frames may carry one stamp:
- * each counts.
+ * captured frames in the order of their stamps (the screencast may deliver two out of order):
+ * a frame of the next track (or of one up to two further on, past a skipped one) ends a
+ * change; a frame near black or showing no track of the round between two tracks is a blank
+ * frame of that change. A video's frames reach the screen without an animation frame of the
+ * page, so several captured frames may carry one stamp: each counts, in the order they came.
  */
-export function countBlankFrames(frames: readonly CapturedFrame[], count: number): PixelCount {
+export function countBlankFrames(captured: readonly CapturedFrame[], count: number): PixelCount {
+  // A stable sort: frames under one stamp keep their order.
+  const frames = [...captured].sort((a, b) => a.frame - b.frame);
   const result: PixelCount = { changes: [], inside: 0, stale: 0, captured: 0, presented: 0 };
   const stamps = new Set<number>();
   let current = -1;

@@ -106,14 +106,14 @@ describe("the gap benchmark's blank-frame count", () => {
   });
 });
 
-/** Frames from "<frame>:<tag>" ("-" a bright frame without tags, "k" a black one). */
+/** Frames from "<frame>:<tag>" ("-" a bright frame without tags, "k" a black one, "d<tag>" a black one with tags). */
 const frames = (text: string): CapturedFrame[] =>
   text.split(" ").map((item) => {
     const [frame, tag] = item.split(":");
     return {
       frame: Number(frame),
-      tag: tag === "-" || tag === "k" ? null : Number(tag),
-      mean: tag === "k" ? 2 : 150,
+      tag: tag === "-" || tag === "k" ? null : Number(tag.replace("d", "")),
+      mean: tag === "k" || tag.startsWith("d") ? 2 : 150,
     };
   });
 
@@ -145,10 +145,16 @@ describe("the count of blank frames in the captured frames", () => {
       {},
     ],
     [
-      "a tagged frame too dark to be a picture",
-      "1:0 2:k 3:1",
+      "a frame with the new track's tags but too dark to be its picture",
+      "1:0 2:d1 3:1",
       [{ from: 0, to: 1, blank: 1, presented: 1, captured: 1 }],
       {},
+    ],
+    [
+      "frames that came out of order",
+      "1:0 3:0 2:0 4:1",
+      [{ from: 0, to: 1, blank: 0, presented: 0, captured: 0 }],
+      { captured: 4, presented: 4 },
     ],
     [
       "a change past a skipped track",
