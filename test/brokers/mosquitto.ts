@@ -77,6 +77,19 @@ async function waitGone(pid: number): Promise<void> {
 
 /** Starts a broker for the run with the given users; `stop()` ends it and removes its folder. */
 export async function startMosquitto(users: MosquittoUser[]): Promise<MosquittoBroker> {
+  // A port picked free can be taken by another process before the broker binds it: a failed
+  // start is tried again on new ports.
+  const ATTEMPTS = 3;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startMosquittoOnce(users);
+    } catch (error) {
+      if (attempt >= ATTEMPTS || String(error).includes("not installed")) throw error;
+    }
+  }
+}
+
+async function startMosquittoOnce(users: MosquittoUser[]): Promise<MosquittoBroker> {
   const program = findMosquitto();
   const passwd = first(PASSWD_PLACES);
   if (program === null || passwd === null) throw new Error("mosquitto is not installed");
@@ -136,6 +149,7 @@ export async function startMosquitto(users: MosquittoUser[]): Promise<MosquittoB
     await boot();
   } catch (error) {
     await halt();
+    await rm(dir, { recursive: true, force: true });
     throw error;
   }
 
