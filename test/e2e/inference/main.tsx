@@ -6,6 +6,7 @@ import type { Store, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
 import { App } from "../../../src/app/App";
 import { startPage } from "../../../src/app/startPage";
 import type { AnyAction, RootState } from "../../../src/core/index";
+import { installPageNativeModules } from "../../../src/native/browser/index";
 
 export interface InferenceView {
   inference: { working: boolean; error: unknown; hasFrame: boolean };
@@ -55,4 +56,4 @@ window.inferencePage = {
   },
 };
 
-startPage(App);
+startPage(App, installPageNativeModules());
