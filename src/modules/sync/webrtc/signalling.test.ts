@@ -42,6 +42,7 @@ beforeEach(() => {
   warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
   error = vi.spyOn(Logger, "error").mockImplementation(() => {});
   server.refuse(false);
+  server.received.length = 0;
 });
 afterEach(async () => {
   for (const device of devices) device.dispatch(Actions.syncWebrtcReset());
@@ -125,6 +126,24 @@ describe("the signalling connection", () => {
       "Peer connection to slave-1 already exists. Cleaning up and creating a new one.",
     );
     expect(master.getState().sync.slaves).toEqual([{ deviceId: "slave-1", connected: true }]);
+  });
+
+  it("lets a timed-out slave drop its master, skip, and check in again 10 s later", async () => {
+    const { slaves } = await paired(1);
+    const [slave] = slaves;
+    vi.useFakeTimers(FAKE);
+    slave.dispatch(Actions.syncWebrtcServerDisconnect("Sync timeout"));
+    expect(slave.of(Actions.syncWebrtcServerDisconnected.type)).toEqual([
+      Actions.syncWebrtcServerDisconnected("slave-1"),
+    ]);
+    expect(slave.of(Actions.syncWebrtcDisconnect.type).map((a) => a.payload)).toEqual(["master-1"]);
+    expect(slave.of(Actions.playerSkipTrack.type)).toHaveLength(1);
+    expect(slave.getState().sync).toMatchObject({ connected: false, controlled: false, master: null });
+    const checkIns = () => server.received.filter((m) => m.type === "check_in" && m.from === "slave-1").length;
+    expect(checkIns()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => checkIns() === 2, "the second check-in");
+    await until(() => slave.getState().sync.master === "master-1", "the master's peer again");
   });
 
   it("disconnects every slave of a master whose signalling connection drops", async () => {
