@@ -146,6 +146,18 @@ describe("the signalling connection", () => {
     await until(() => slave.getState().sync.master === "master-1", "the master's peer again");
   });
 
+  it("lets a slave whose master's peer goes away remove its master, skip once and leave the server", async () => {
+    const { master, slaves } = await paired(1);
+    const [slave] = slaves;
+    // The master's side closes without a word: the slave's peer sees the connection end.
+    master.dispatch(Actions.syncWebrtcReset());
+    await until(() => slave.of(Actions.syncWebrtcDisconnected.type).length === 1, "the lost peer");
+    expect(slave.of(Actions.syncWebrtcDisconnect.type).map((a) => a.payload)).toEqual(["master-1"]);
+    expect(slave.of(Actions.playerSkipTrack.type)).toHaveLength(1);
+    expect(slave.of(Actions.syncWebrtcServerDisconnect.type)).toHaveLength(1);
+    expect(slave.getState().sync).toMatchObject({ connected: false, controlled: false, master: null });
+  });
+
   it("disconnects every slave of a master whose signalling connection drops", async () => {
     const { master } = await paired(3);
     const listed = master.getState().sync.slaves.map((slave) => slave.deviceId);
