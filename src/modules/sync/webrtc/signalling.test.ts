@@ -139,7 +139,8 @@ describe("the signalling connection", () => {
     expect(slave.of(Actions.syncWebrtcDisconnect.type).map((a) => a.payload)).toEqual(["master-1"]);
     expect(slave.of(Actions.playerSkipTrack.type)).toHaveLength(1);
     expect(slave.getState().sync).toMatchObject({ connected: false, controlled: false, master: null });
-    const checkIns = () => server.received.filter((m) => m.type === "check_in" && m.from === "slave-1").length;
+    const checkIns = () =>
+      server.received.filter((m) => m.type === "check_in" && m.from === "slave-1").length;
     expect(checkIns()).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => checkIns() === 2, "the second check-in");
