@@ -38,6 +38,8 @@ export interface SyncPairOptions {
   masterPictureMs: number;
   slavePictureMs: number;
   viewport: { width: number; height: number };
+  /** More page scripts, run before the player's own in both pages. */
+  initScripts?: readonly string[];
 }
 
 export interface SyncPlayer {
@@ -199,6 +201,7 @@ export async function startSyncPair(options: SyncPairOptions): Promise<SyncPair>
       );
       const context = await options.browser.newContext({ viewport: options.viewport });
       await context.addInitScript({ content: ownCandidatesScript(allowed) });
+      for (const content of options.initScripts ?? []) await context.addInitScript({ content });
       const page = await context.newPage();
       const player = { deviceId: device.deviceId, host, context, page, dataRoot };
       players.push(player);
