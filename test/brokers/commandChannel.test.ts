@@ -157,15 +157,18 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
   it("declares the device's queue as asked, which keeps a command sent while the device is away", async () => {
     const first = channel("DEV-2");
     await connects(first, 1);
-    const queues = broker.ctl(
-      "list_queues",
-      "-p",
-      VHOST,
-      "name",
-      "durable",
-      "auto_delete",
-      "--no-table-headers",
-      "-q",
+    // The connection's success comes before the broker has handled the subscription that
+    // declares the queue.
+    const listQueues = () =>
+      broker.ctl("list_queues", "-p", VHOST, "name", "durable", "auto_delete", "--no-table-headers", "-q");
+    let queues = "";
+    await waitUntil(
+      () => {
+        queues = listQueues();
+        return queues.includes("players.DEV-2");
+      },
+      10_000,
+      "the device's queue",
     );
     expect(queues).toMatch(/^players\.DEV-2\s+true\s+false$/m);
     first.subscription.unsubscribe();

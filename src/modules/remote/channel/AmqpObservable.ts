@@ -8,9 +8,13 @@ import {
   type AmqpCommand,
   type AnyAction,
   ErrorCodes,
+  type KnownSecret,
   Logger,
+  maskSecrets,
+  maskSecretText,
   Origin,
   Platform,
+  storedSecrets,
   type WebSocketConstructor,
 } from "../../../core/index";
 
@@ -71,8 +75,9 @@ function refusedSocket(error: unknown): WebSocket {
   return socket as unknown as WebSocket;
 }
 
-/** A frame as a log value. */
-const frameRecord = (frame: IFrame) => ({ command: frame.command, headers: frame.headers, body: frame.body });
+/** A frame as a log value, masked of the secrets given. */
+const frameRecord = (frame: IFrame, secrets: readonly KnownSecret[]) =>
+  maskSecrets({ command: frame.command, headers: frame.headers, body: frame.body }, secrets);
 
 /**
  * A cold stream of the channel's actions. Subscribing creates and activates one STOMP client;
@@ -93,7 +98,10 @@ export function AmqpObservable(
 ): Observable<AnyAction> {
   return new Observable<AnyAction>((subscriber) => {
     const senders = options.commandSenders ?? [];
+    // The summary names the user, never the passcode; what the broker says back (an ERROR
+    // frame, a close reason) is masked of the passcode too, before it reaches any log.
     const summary = JSON.stringify({ stompUrl, login, host, exchange, durable }, null, 2);
+    const secrets = storedSecrets({ passcode });
     const binary = platform === Platform.ANDROID;
     let subscription: StompSubscription | null = null;
     let durableInverted = false;
@@ -128,13 +136,13 @@ export function AmqpObservable(
       } catch {
         // The connection is going; its subscription goes with it.
       }
-      emit(Actions.amqpClientError(message, code));
+      emit(Actions.amqpClientError(maskSecretText(message, secrets), code));
     };
 
     const onMessage = (message: IMessage) => {
       if (ended) return;
       if (!message.body) {
-        Logger.error("AmqpObservable.onMessage", "No message body", { value: frameRecord(message) });
+        Logger.error("AmqpObservable.onMessage", "No message body", { value: frameRecord(message, secrets) });
         return;
       }
       if (senders.length > 0) {
@@ -148,7 +156,7 @@ export function AmqpObservable(
       try {
         command = JSON.parse(message.body);
       } catch (error) {
-        Logger.error("AmqpObservable.onMessage", errorText(error), { value: frameRecord(message) });
+        Logger.error("AmqpObservable.onMessage", errorText(error), { value: frameRecord(message, secrets) });
         return;
       }
       emit(Actions.amqpParseMessage(command, Origin.PUBLISH));

@@ -239,6 +239,40 @@ describe("amqpConnectEpic: the connection object", () => {
     expect(String(s.out.at(-1)?.payload)).not.toContain("pass-word-secret");
   });
 
+  it("the passcode reaches neither a log line nor an action, even when the broker repeats it", async () => {
+    const logged = (["log", "logDebug", "warn", "error", "fatal"] as const).map((method) =>
+      vi.spyOn(Logger, method),
+    );
+    const s = start();
+    await s.trigger(loginAnswer());
+    expect(s.peer.latest().frames("CONNECT")[0]?.headers.passcode).toBe("pass-word-secret");
+    s.peer.latest().stompError("Access refused for passcode pass-word-secret");
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const socket = s.peer.latest();
+    socket.deliver("");
+    socket.deliver("{pass-word-secret");
+    await settle();
+    socket.fail();
+    socket.drop(1006, "closed: pass-word-secret");
+    await settle();
+    expect(s.out.map((action) => action.errorCode)).toEqual([
+      undefined,
+      160012,
+      160013,
+      undefined,
+      160014,
+      160013,
+    ]);
+    expect(s.out[1]?.payload).toBe(
+      "AmqpObservable.onStompError Access refused for passcode ****************",
+    );
+    const calls = logged.flatMap((spy) => spy.mock.calls);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(JSON.stringify([s.out, calls])).not.toContain("pass-word-secret");
+  });
+
   it("a WebSocket error gives its message with the summary", async () => {
     const s = start();
     await s.trigger(loginAnswer());

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Actions, AmqpAction, type AmqpCommand, type AnyAction, type RootState } from "../../../core/index";
-import { camelizeCommandKeys } from "./camelize";
+import {
+  Actions,
+  AmqpAction,
+  type AmqpCommand,
+  type AnyAction,
+  camelizeKeys,
+  type RootState,
+} from "../../../core/index";
 import { commandAction } from "./commandTable";
 
 const state = {
@@ -16,19 +22,42 @@ const refused = (message: string, amqpMessage: unknown) =>
   Actions.amqpParseMessageFailure(message, amqpMessage as AmqpCommand);
 
 describe("the key conversion", () => {
+  // Through a command whose payload carries a record of any shape, passed on as converted.
+  const content = (value: unknown) =>
+    (
+      run({ action: "statistics_update", payload: { path: "p", content: value } }).payload as {
+        content: unknown;
+      }
+    ).content;
+
   it.each<[string, unknown, unknown]>([
     ["snake case at every depth", { a_b: [{ c_d: { e_f: 1 } }] }, { aB: [{ cD: { eF: 1 } }] }],
-    ["already camel case", { playlistId: 1, repeatCount: 2 }, { playlistId: 1, repeatCount: 2 }],
-    ["numeric keys", { "42": { start_from: 3 } }, { "42": { startFrom: 3 } }],
-    ["a leading underscore", { _private_key: 1 }, { _privateKey: 1 }],
     [
-      "values untouched",
-      { action: "clean_up", payload: ["x_y", { k: "v_w" }] },
-      { action: "clean_up", payload: ["x_y", { k: "v_w" }] },
+      "already camel case, and keys that are not snake case",
+      { playlistId: 1, uploadURL: 2, Title: 3, "bg-color": 4 },
+      { playlistId: 1, uploadURL: 2, Title: 3, "bg-color": 4 },
     ],
-    ["no record at all", 42, 42],
+    ["numeric keys", { "42": { start_from: 3 } }, { "42": { startFrom: 3 } }],
+    ["a leading underscore", { _private_key: 1, _id: 2 }, { _privateKey: 1, _id: 2 }],
+    ["values untouched", { k: "v_w", list: ["x_y", 1, null] }, { k: "v_w", list: ["x_y", 1, null] }],
+    [
+      "members that would reach the prototype left out",
+      JSON.parse('{"__proto__": {"x_y": 1}, "constructor": 1, "ok_key": 2}'),
+      { okKey: 2 },
+    ],
   ])("%s", (_name, input, expected) => {
-    expect(camelizeCommandKeys(input)).toStrictEqual(expected);
+    const output = content(input);
+    expect(output).toStrictEqual(expected);
+    expect(Object.getPrototypeOf(output)).toBe(Object.prototype);
+  });
+
+  it("converts the whole command but its action's value, and a playlist the way a fetched one is", () => {
+    expect(run({ action: "fly_away", payload: { a_b: 1 } })).toEqual(
+      refused("Unknown action", { action: "fly_away", payload: { aB: 1 } }),
+    );
+    const sent = { id: 3, tracks: [{ id: 1, media_type: "video", template_context: { Title: "t" } }] };
+    const action = run({ action: "download", payload: { json: sent } });
+    expect(action).toEqual(Actions.downloadActivePlaylist(camelizeKeys(sent)));
   });
 });
 
@@ -252,14 +281,14 @@ describe("commandAction", () => {
     [
       "a record under json with every option",
       {
-        json: { id: 5, tracks: [{ content_id: "c" }] },
+        json: { id: 5, tracks: [{ id: 1, content_id: "c" }] },
         quick: true,
         graceful: true,
         forever: false,
         repeat_count: 2,
         start_from: 1,
       },
-      Actions.updateActivePlaylist({ id: 5, tracks: [{ contentId: "c" }] } as never, {
+      Actions.updateActivePlaylist({ id: 5, tracks: [{ id: 1, contentId: "c" }] } as never, {
         origin: "publish",
         playlistOptions: { quick: true, graceful: true, forever: false, repeatCount: 2, startFrom: 1 },
       }),
@@ -275,6 +304,16 @@ describe("commandAction", () => {
       refused("Invalid payload", { action: "playlist", payload: { playlist: null } }),
     ],
     ["an empty payload", {}, refused("Invalid payload", { action: "playlist", payload: {} })],
+    [
+      "a record under json that is no playlist",
+      { json: { id: 5, tracks: "none" } },
+      refused("Invalid payload", { action: "playlist", payload: { json: { id: 5, tracks: "none" } } }),
+    ],
+    [
+      "a record under playlist whose track is no record",
+      { playlist: { id: 5, tracks: [null] } },
+      refused("Invalid payload", { action: "playlist", payload: { playlist: { id: 5, tracks: [null] } } }),
+    ],
   ])("playlist: %s", (_name, payload, expected) => {
     const action = run({ action: "playlist", payload });
     expect(action).toEqual(expected);
@@ -289,6 +328,16 @@ describe("commandAction", () => {
     ["a record under json", { json: { id: 9 } }, Actions.downloadActivePlaylist({ id: 9 } as never)],
     ["a record under playlist", { playlist: { id: 9 } }, Actions.downloadActivePlaylist({ id: 9 } as never)],
     ["neither", { other: 1 }, refused("Invalid payload", { action: "download", payload: { other: 1 } })],
+    [
+      "json null",
+      { json: null },
+      refused("Invalid payload", { action: "download", payload: { json: null } }),
+    ],
+    [
+      "a record without an identifier",
+      { json: { title: "t" } },
+      refused("Invalid payload", { action: "download", payload: { json: { title: "t" } } }),
+    ],
   ])("download: %s", (_name, payload, expected) => {
     expect(run({ action: "download", payload })).toEqual(expected);
   });
@@ -305,6 +354,14 @@ describe("commandAction", () => {
       refused("Parameter 'playlists' required", {
         action: "update_playlists",
         payload: { playlists: { json: {} } },
+      }),
+    ],
+    [
+      "an element whose record is no playlist",
+      { playlists: [{ json: { id: 1 } }, { json: { id: 2, tracks: [{ title: "no id" }] } }] },
+      refused("Invalid payload", {
+        action: "update_playlists",
+        payload: { playlists: [{ json: { id: 1 } }, { json: { id: 2, tracks: [{ title: "no id" }] } }] },
       }),
     ],
     [
@@ -327,6 +384,15 @@ describe("commandAction", () => {
       },
     };
     expect(run(command)).toEqual(refused("camelizeKeys: unreadable", command));
+  });
+
+  it("refuses with code 160020 and severity error; a control app without address fails with 141030", () => {
+    expect(run({ action: "fly" })).toMatchObject({ errorCode: 160020, severity: "error" });
+    expect(run({ action: "download_control_app", payload: { url: "" } })).toMatchObject({
+      type: "DEVICE/DOWNLOAD_CONTROL_APP_FAILURE",
+      errorCode: 141030,
+      severity: "error",
+    });
   });
 
   it("takes the control app's address from the settings when the payload has none", () => {

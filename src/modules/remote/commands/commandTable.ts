@@ -7,13 +7,14 @@ import {
   type AmqpCommand,
   type AnyAction,
   AppMessage,
+  camelizeKeys,
+  downloadedPlaylistSchema,
   isObject,
   type Origin,
   type PlaylistOptions,
   type RootState,
   type ServerPlaylist,
 } from "../../../core/index";
-import { camelizeCommandKeys } from "./camelize";
 
 /** The refusal texts of the table. */
 export const CommandRefusal = {
@@ -77,6 +78,22 @@ function playlistOptions(payload: Payload): Partial<PlaylistOptions> {
   return options as Partial<PlaylistOptions>;
 }
 
+/** The server playlist as every playlist the device takes in must fit it, fetched or sent. */
+const serverPlaylistSchema = downloadedPlaylistSchema.shape.playlist;
+
+/**
+ * A playlist sent in a command: a record is taken only when it fits the server playlist, as a
+ * fetched one must (the player and the downloads read it unguarded); anything else that is
+ * not null passes as the record it claims to be, and its download fails.
+ */
+function sentPlaylist(value: unknown): ServerPlaylist {
+  if (value === null || value === undefined) return refuse(CommandRefusal.INVALID_PAYLOAD);
+  if (isObject(value) && !serverPlaylistSchema.safeParse(value).success) {
+    return refuse(CommandRefusal.INVALID_PAYLOAD);
+  }
+  return value as ServerPlaylist;
+}
+
 /**
  * The playlist a payload names: a whole record under `json`, else an identifier (a number) or a
  * whole record under `playlist`. A member that is present with null names none.
@@ -84,9 +101,8 @@ function playlistOptions(payload: Payload): Partial<PlaylistOptions> {
 function namedPlaylist(payload: Payload): { id: number } | { record: ServerPlaylist } {
   const key = "json" in payload ? "json" : "playlist" in payload ? "playlist" : null;
   const value = key === null ? null : payload[key];
-  if (value === null || value === undefined) return refuse(CommandRefusal.INVALID_PAYLOAD);
   if (key === "playlist" && typeof value === "number") return { id: value };
-  return { record: value as ServerPlaylist };
+  return { record: sentPlaylist(value) };
 }
 
 function playlistCommand(payload: Payload, { origin }: RowContext): AnyAction {
@@ -107,11 +123,11 @@ function downloadCommand(payload: Payload): AnyAction {
 function updatePlaylistsCommand(payload: Payload): AnyAction {
   const { playlists } = payload;
   if (!Array.isArray(playlists)) return refuse(parameterRequired("playlists"));
-  const records = playlists.map((element) =>
-    isObject(element) && isObject(element.json) ? (element.json as ServerPlaylist) : null,
-  );
-  if (records.includes(null)) return refuse(CommandRefusal.INVALID_PAYLOAD);
-  return Actions.updatePlaylists(records as ServerPlaylist[]);
+  const records = playlists.map((element) => {
+    const json = isObject(element) ? element.json : null;
+    return isObject(json) ? sentPlaylist(json) : refuse(CommandRefusal.INVALID_PAYLOAD);
+  });
+  return Actions.updatePlaylists(records);
 }
 
 function volumeCommand(payload: Payload): AnyAction {
@@ -286,13 +302,14 @@ function shownCommand(command: AmqpCommand): AmqpCommand {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The one action of a received command. Keys are turned into camel case first, except for
- * "settings", whose document keeps its upper-case keys.
+ * The one action of a received command. Keys are turned from snake case into camel case first,
+ * the way a fetched playlist's are, except for "settings", whose document keeps its upper-case
+ * keys.
  */
 export function commandAction(received: AmqpCommand, origin: Origin, state: Partial<RootState>): AnyAction {
   let command: AmqpCommand;
   try {
-    command = received?.action === A.SETTINGS ? received : camelizeCommandKeys(received);
+    command = received?.action === A.SETTINGS ? received : camelizeKeys<AmqpCommand>(received);
   } catch (error) {
     return Actions.amqpParseMessageFailure(`camelizeKeys: ${errorText(error)}`, received);
   }
