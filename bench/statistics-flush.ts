@@ -25,7 +25,9 @@ import { FLUSH_PAUSE_MS, statisticsModule } from "../src/modules/statistics/inde
 import { setNativeModules } from "../src/native/index";
 import { startManagementServer } from "../test/fakes/managementServer";
 import { deviceStore } from "../test/support/deviceStore";
+import { stoppableModules, stopServerStores } from "../test/support/serverStore";
 import { TEST_DIMENSIONS } from "../test/support/services";
+import { resetStoreGlobals } from "../test/support/store";
 import { connectAsPage, startBareHost, stopProcess } from "./player/pageBridge";
 
 const ITEMS = 10_000;
@@ -54,13 +56,16 @@ const items: StatisticsItem[] = Array.from({ length: ITEMS }, (_, i) => ({
   console.error("ERR", ...args.map((a) => JSON.stringify(a)?.slice(0, 300)));
 const server = await startManagementServer();
 server.gateway.setDevice("DEV1", { pin: "PIN12345", login: "active" });
-const statsPath = new URL(server.gateway.statsUrl).pathname + "update_status/";
+const statsPath = `${new URL(server.gateway.statsUrl).pathname}update_status/`;
 
 async function flushByEpic(device: DeviceInterface, statisticsFolder: string): Promise<number> {
   // The stored items as the device layer names them, written directly (not part of the figure).
   await writeItems(statisticsFolder, (time) => format(time, "HHmmssSSS"));
   const before = server.requestsTo(statsPath).length;
-  const s = await deviceStore([statisticsModule], {
+  // A store of its own each round: the store slot would hand back the last round's.
+  stopServerStores();
+  resetStoreGlobals();
+  const s = await deviceStore(stoppableModules([statisticsModule]), {
     slices: {
       // Hours that admit none: the start's flush stays away, the command runs.
       settings: {

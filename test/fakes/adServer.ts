@@ -1,10 +1,10 @@
 // A loopback stand-in for the ad server: next and fallback ads (POST "/v1/screens/ads", told
-// apart by the screen identifier), impressions (POST "/v1/screens/log/event-stream") and the
+// apart by the screen identifier), impressions (PUT "/v1/screens/log/event-stream") and the
 // prefetch pages (GET "/v1/screens/ads/prefetch"). Each request takes the next scripted answer
 // of its path (an ad, "[]", 500, a hang, a refused connection), else the path's lasting one;
-// every request is recorded. `http()` is the Node HTTP facility with the build's ad-server
-// addresses (sandbox and production) sent to this server instead, so that the fixed prefetch
-// address reaches it too.
+// every request is recorded. `http()` is the Node HTTP facility (or the one given, such as a
+// device host's through its bridge) with the build's ad-server addresses (sandbox and
+// production) sent to this server instead, so that the fixed prefetch address reaches it too.
 
 import http from "node:http";
 import buildConfig from "../../config/build.json";
@@ -40,8 +40,17 @@ export interface FakeAdServer {
   answerOnce(path: string, ...answers: AdAnswer[]): void;
   /** The path's answer from now on. */
   answer(path: string, answer: AdAnswer): void;
-  /** The Node HTTP facility, with the build's ad-server addresses sent here. */
-  http(): HttpFacility;
+  /**
+   * The Node HTTP facility, or `through` when given, with the build's ad-server addresses
+   * sent here.
+   */
+  http(through?: HttpFacility): HttpFacility;
+  /**
+   * Down: every connection is closed at once, without an answer (recorded all the same, but
+   * never given to a script); up again: answers as before.
+   */
+  setDown(down: boolean): void;
+  /** Forgets the scripts and the recorded requests; the server is up. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -54,12 +63,17 @@ export async function startAdServer(): Promise<FakeAdServer> {
   const requests: RecordedRequest[] = [];
   const once = new Map<string, AdAnswer[]>();
   const lasting = new Map<string, AdAnswer>();
+  let down = false;
 
   const next = (path: string): AdAnswer => once.get(path)?.shift() ?? lasting.get(path) ?? { status: 404 };
 
   const server = http.createServer(async (incoming, response) => {
     const request = await readRequest(incoming);
     requests.push(request);
+    if (down) {
+      incoming.socket.destroy();
+      return;
+    }
     let answer = next(request.path);
     if (typeof answer === "function") answer = await answer(request);
     if (answer === "refuse" || answer === "drop") {
@@ -77,6 +91,7 @@ export async function startAdServer(): Promise<FakeAdServer> {
     requests.length = 0;
     once.clear();
     lasting.clear();
+    down = false;
   };
 
   return {
@@ -90,7 +105,7 @@ export async function startAdServer(): Promise<FakeAdServer> {
     answer(path, answer) {
       lasting.set(path, answer);
     },
-    http: () => ({
+    http: (through = node) => ({
       async request(request) {
         const url = new URL(request.url);
         const target = CONFIGURED_ORIGINS.includes(url.origin)
@@ -110,9 +125,12 @@ export async function startAdServer(): Promise<FakeAdServer> {
           });
           throw Object.assign(new Error("connect ECONNREFUSED 127.0.0.1"), { code: "ERR_NETWORK" });
         }
-        return node.request({ ...request, url: target });
+        return through.request({ ...request, url: target });
       },
     }),
+    setDown(next) {
+      down = next;
+    },
     reset,
     close: () => listener.close(),
   };

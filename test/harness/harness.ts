@@ -18,7 +18,7 @@ import {
 import { getDeviceId, getDevicePin } from "../../src/device/android/index";
 import { type PlayerSlice, selectPlayer } from "../../src/modules/player/index";
 import { getDefaultDeviceSettings } from "../../src/modules/settings/index";
-import { setNativeModules } from "../../src/native/index";
+import { type HttpFacility, setNativeModules } from "../../src/native/index";
 import { startHostProcess } from "../e2e/host";
 import { connectToHost, startInProcessPlatform, type TestPlatform } from "../fakes/devicePlatform";
 import { type FileServer, startFileServer } from "../fakes/fileServer";
@@ -45,6 +45,22 @@ export interface HarnessOptions {
    * host started as its own process, reached through its bridge as the app page reaches it.
    */
   platform?: HarnessPlatform;
+  /**
+   * The HTTP facility that the app uses, made from the platform's (for instance one that
+   * sends the build's ad-server addresses to a fake ad server); default the platform's own.
+   */
+  http?: (platformHttp: HttpFacility) => HttpFacility;
+}
+
+/** How `restart` ends the running app. */
+export interface RestartOptions {
+  /** The screens go first (the container's `playerStop`), as at a clean stop of the player. */
+  clean?: boolean;
+  /**
+   * The device host process too is stopped (SIGTERM, its clean end) and started again on the
+   * same data root (the "host-process" platform only).
+   */
+  host?: boolean;
 }
 
 /** The key under which the settings record is stored. */
@@ -101,10 +117,11 @@ export interface Harness {
   app(): AppRun;
   /**
    * Ends the running app as the end of its process does (its timers and downloads go, the
-   * screens vanish without a word), resets every process-wide holder, and starts it again
-   * over the same device.
+   * screens vanish without a word, unless `clean`), resets every process-wide holder, and
+   * starts it again over the same device (with `host`, over a new host process on the same
+   * data root).
    */
-  restart(): Promise<AppRun>;
+  restart(options?: RestartOptions): Promise<AppRun>;
   /** Every server unreachable (connections closed at once), or reachable again. */
   serversDown(down: boolean): void;
   /** Waits in real time until the native I/O in flight has come back. */
@@ -124,27 +141,37 @@ export function resetProcessHolders(): void {
   resetStoreGlobals();
 }
 
-async function startPlatform(kind: HarnessPlatform): Promise<TestPlatform> {
+/** A platform whose device host process can be stopped and started again on its data root. */
+type HarnessTestPlatform = TestPlatform & { restartHost?: () => Promise<void> };
+
+async function startPlatform(kind: HarnessPlatform): Promise<HarnessTestPlatform> {
   if (kind === "in-process") return startInProcessPlatform();
   const dir = await mkdtemp(path.join(tmpdir(), "corvane-harness-host-"));
   const bundle = path.join(dir, "bundle");
   await mkdir(bundle);
   await writeFile(path.join(bundle, "index.html"), "<!doctype html><html><head></head><body></body></html>");
   const dataRoot = path.join(dir, "data");
-  const host = await startHostProcess(dataRoot, bundle);
-  const bridge = await connectToHost(host);
-  const modules = bridge.modules;
-  return {
+  let host = await startHostProcess(dataRoot, bundle);
+  let bridge = await connectToHost(host);
+  const platform: HarnessTestPlatform = {
     name: "host-process",
     dataRoot,
-    modules,
-    install: (overrides = {}) => setNativeModules({ ...modules, ...overrides }),
+    modules: bridge.modules,
+    install: (overrides = {}) => setNativeModules({ ...platform.modules, ...overrides }),
+    async restartHost() {
+      bridge.close();
+      await host.stop();
+      host = await startHostProcess(dataRoot, bundle);
+      bridge = await connectToHost(host);
+      platform.modules = bridge.modules;
+    },
     async close() {
       bridge.close();
       await host.stop();
       await rm(dir, { recursive: true, force: true });
     },
   };
+  return platform;
 }
 
 /**
@@ -171,7 +198,7 @@ export function harnessForTests(options: HarnessOptions = {}): () => Harness {
     files.hits.clear();
     files.setDown(false);
     server.answer("/log", { status: 200, body: { ok: true } });
-    const made = await createHarness(server, files, options.platform ?? "in-process");
+    const made = await createHarness(server, files, options);
     current = made.harness;
     stop = made.stop;
   });
@@ -186,10 +213,14 @@ export function harnessForTests(options: HarnessOptions = {}): () => Harness {
   };
 }
 
-async function createHarness(server: ManagementServer, files: FileServer, kind: HarnessPlatform) {
+async function createHarness(server: ManagementServer, files: FileServer, options: HarnessOptions) {
   const gauge = new IoGauge();
-  const platform = await startPlatform(kind);
-  const install = () => setNativeModules(gauge.wrap(platform.modules));
+  const platform = await startPlatform(options.platform ?? "in-process");
+  const install = () => {
+    const { modules } = platform;
+    const http = options.http ? options.http(modules.http) : modules.http;
+    setNativeModules(gauge.wrap({ ...modules, http }));
+  };
   install();
   const device = { deviceId: await getDeviceId(), devicePin: await getDevicePin() };
   vi.useFakeTimers({ toFake: [...HARNESS_FAKED_TIMERS] });
@@ -252,7 +283,10 @@ async function createHarness(server: ManagementServer, files: FileServer, kind: 
     if (unmount) run.screens.unmount();
     await run.services.device.cancelDownload("track").catch(() => {});
     await settle();
+    // Clearing the timers also puts the fake clock back to where it was faked: the time goes on.
+    const now = Date.now();
     vi.clearAllTimers();
+    vi.setSystemTime(now);
     run = undefined;
   };
 
@@ -275,8 +309,12 @@ async function createHarness(server: ManagementServer, files: FileServer, kind: 
       if (!run) throw new Error("The app is not running");
       return run;
     },
-    async restart() {
-      await end(false);
+    async restart(restartOptions = {}) {
+      await end(restartOptions.clean === true);
+      if (restartOptions.host) {
+        if (!platform.restartHost) throw new Error("Only a device host process can be restarted");
+        await platform.restartHost();
+      }
       resetProcessHolders();
       install();
       return start();

@@ -132,7 +132,10 @@ describe("the impression report", () => {
     await until(() => s.ofType("ADV/IMPRESSIONS/SAVE_SUCCESS").length === 1);
     expect(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")).toHaveLength(1);
     expect(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0]).toMatchObject({ errorCode: 220020 });
-    expect(String(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0].payload)).toMatch(/^Cola \| ad-7 \| /);
+    // The prefix, then the text form of the request's error.
+    expect(String(s.ofType("ADV/REPORT_IMPRESSION_FAILURE")[0].payload)).toMatch(
+      /^Cola \| ad-7 \| APIError /,
+    );
     // The stored impression keeps no key.
     expect(s.ofType("ADV/IMPRESSIONS/SAVE")[0].payload).toEqual(stored("ad-7", Date.now()));
     expect(await storedAds()).toBe(1);
@@ -261,7 +264,7 @@ describe("the impression flush", () => {
     s.dispatch(Actions.advImpressionsDelete("../statistics"));
     await until(() => s.ofType("ADV/IMPRESSIONS/DELETE_FAILURE").length === 1);
     expect(s.ofType("ADV/IMPRESSIONS/DELETE_FAILURE")[0]).toMatchObject({
-      payload: "Path traversal attempt detected!",
+      payload: "Error: Path traversal attempt detected!",
       errorCode: 220070,
     });
   });

@@ -161,13 +161,13 @@ describe("the flush", () => {
     expect((await stored(s.device)).player).toHaveLength(50);
   });
 
-  it("fails with 180060 and the device's text for a component without a folder", async () => {
+  it("fails with 180060 and the text form of the device's error for a component without a folder", async () => {
     start();
     const s = await statisticsStore();
     await s.device.saveStatistics({ tags: [{ timestamp: "2026-03-10T10:00:00.000Z", mac: "AA" }] });
     s.store.dispatch(Actions.statisticsFlush("player"));
     await until(() => failures(s).length === 1);
-    expect(failures(s)).toEqual([Actions.statisticsFlushFailure("Component not found")]);
+    expect(failures(s)).toEqual([Actions.statisticsFlushFailure("Error: Component not found")]);
     expect(failures(s)[0]).toMatchObject({ errorCode: 180060 });
     expect(posted()).toEqual([]);
   });

@@ -267,14 +267,17 @@ describe("the next-ad request", () => {
   });
 
   it.each([
-    ["a server error", adAnswers.serverError()],
-    ["a refused connection", adAnswers.refuse()],
-  ])("reports %s with 220010", async (_name, answer) => {
+    ["a server error", adAnswers.serverError(), / \| 500 Internal Server Error\n/],
+    ["a refused connection", adAnswers.refuse(), /ECONNREFUSED/],
+  ])("reports %s with 220010 and the request error's text form", async (_name, answer, detail) => {
     server.answerOnce(AD_SERVER_PATHS.nextAd, answer);
     const s = await adStore();
     s.dispatch(Actions.advGetNextAd());
     await until(() => s.ofType("ADV/GET_NEXT_AD_FAILURE").length === 1);
-    expect(s.ofType("ADV/GET_NEXT_AD_FAILURE")[0]).toMatchObject({ errorCode: 220010, severity: "error" });
+    const [failure] = s.ofType("ADV/GET_NEXT_AD_FAILURE");
+    expect(failure).toMatchObject({ errorCode: 220010, severity: "error" });
+    expect(failure.payload).toMatch(/^APIError /);
+    expect(failure.payload).toMatch(detail);
   });
 });
 
@@ -432,9 +435,9 @@ describe("the ad check", () => {
     s.dispatch(Actions.advGetNextAdSuccess(AD));
     s.dispatch(Actions.advGetNextAdSuccess({ ...AD, ad_id: "ad-8" }));
     await s.advance(0);
-    expect(s.ofType("ADV/CHECK_AD_SUCCESS")).toEqual([
-      Actions.advCheckAdSuccess({ ...known, isFallback: undefined }),
-    ]);
+    // The playlist's own track, without a fallback flag for a plain next ad.
+    expect(s.ofType("ADV/CHECK_AD_SUCCESS")).toStrictEqual([Actions.advCheckAdSuccess(known)]);
+    expect(s.ofType("ADV/CHECK_AD_SUCCESS")[0].payload).not.toBe(known);
     expect(s.ofType("DOWNLOAD_ADS")).toEqual([Actions.downloadAds([{ ...AD, ad_id: "ad-8" }])]);
 
     s.setPlayer({ frozen: true });

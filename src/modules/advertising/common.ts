@@ -3,16 +3,19 @@
 import {
   type ActivePlaylist,
   type AdvertisingSettings,
+  formatValue,
   isValidAdvertisingPlaylist,
   Platform,
   parseFallbackDate,
   type RootState,
-  safeText,
 } from "../../core/index";
 
-/** A caught failure's message alone. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : safeText(error);
+/**
+ * The text form of a caught failure, as failure actions carry it: "Error: " and the message
+ * for a plain error, the masked text form of a failed request (its address, status and body).
+ */
+export function errorText(error: unknown): string {
+  return formatValue(error);
 }
 
 /** The active playlist when it is a valid advertising playlist. */

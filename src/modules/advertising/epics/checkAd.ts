@@ -31,7 +31,12 @@ export const advCheckAdEpic: Epic = (action$, state$) =>
         return of(failure(NOT_ADVERTISING_MESSAGE, C.CHECK_AD_NOT_ADVERTISING));
       if (player.frozen) return of(failure(AdMessages.FROZEN, C.CHECK_AD_FROZEN, LogSeverity.INFO));
       const known = active.playingTracks.find((track) => track.isAd === true && track.id === ad.ad_id);
-      if (known) return of(Actions.advCheckAdSuccess({ ...known, isFallback: ad.isFallback }));
+      if (known) {
+        // The ad's fallback flag, absent for a plain next ad.
+        const { isFallback: _own, ...rest } = known;
+        const next = ad.isFallback === undefined ? rest : { ...rest, isFallback: ad.isFallback };
+        return of(Actions.advCheckAdSuccess(next as typeof known));
+      }
       return of(Actions.downloadAds([ad]));
     }),
   );

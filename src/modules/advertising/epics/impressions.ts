@@ -34,7 +34,7 @@ import {
   type StoredImpression,
 } from "../../../core/index";
 import { AD_PATHS, AD_SERVERS } from "../../downloads/index";
-import { keepsNoFiles, messageOf } from "../common";
+import { errorText, keepsNoFiles } from "../common";
 
 const C = ErrorCodes.ADVERTISING;
 const LABEL = "reportImpressionEpic";
@@ -104,7 +104,7 @@ export const reportImpressionEpic: Epic = (action$, state$) =>
       return defer(() => reportAdImpressionApi(record)).pipe(
         map((): AnyAction => Actions.advReportImpressionSuccess(track)),
         catchError((error) =>
-          of(failure(prefix + messageOf(error)), Actions.advImpressionsSave(storedImpression(record))),
+          of(failure(prefix + errorText(error)), Actions.advImpressionsSave(storedImpression(record))),
         ),
       );
     }),
@@ -137,7 +137,7 @@ export const advImpressionsSaveEpic: Epic = (action$, _state$, { device }) =>
       if (!store) return of(Actions.advImpressionsSaveFailure(NO_IMPRESSION_STORE_MESSAGE));
       return defer(() => store.saveImpression(action.payload as ImpressionRecord)).pipe(
         map((): AnyAction => Actions.advImpressionsSaveSuccess()),
-        catchError((error) => of(Actions.advImpressionsSaveFailure(messageOf(error)))),
+        catchError((error) => of(Actions.advImpressionsSaveFailure(errorText(error)))),
       );
     }),
   );
@@ -152,7 +152,7 @@ export const advImpressionsDeleteEpic: Epic = (action$, _state$, { device }) =>
       const path = action.payload as string;
       return defer(() => store.deleteImpression(path)).pipe(
         map((): AnyAction => Actions.advImpressionsDeleteSuccess(path)),
-        catchError((error) => of(Actions.advImpressionsDeleteFailure(messageOf(error)))),
+        catchError((error) => of(Actions.advImpressionsDeleteFailure(errorText(error)))),
       );
     }),
   );
@@ -166,7 +166,7 @@ export const advImpressionsCheckEpic: Epic = (action$, _state$, { device }) =>
       if (!store) return EMPTY;
       return defer(() => store.checkImpressions()).pipe(
         map((counts): AnyAction => Actions.advImpressionsCheckSuccess(counts)),
-        catchError((error) => of(Actions.advImpressionsCheckFailure(messageOf(error)))),
+        catchError((error) => of(Actions.advImpressionsCheckFailure(errorText(error)))),
       );
     }),
   );
@@ -203,7 +203,7 @@ export const advImpressionsFlushEpic: Epic = (action$, state$, { device }) =>
         outcomes.next(Actions.advImpressionsSendSuccess(impression));
         return true;
       } catch (error) {
-        outcomes.next(Actions.advImpressionsFlushFailure(messageOf(error)));
+        outcomes.next(Actions.advImpressionsFlushFailure(errorText(error)));
         return false;
       }
     };
@@ -224,7 +224,7 @@ export const advImpressionsFlushEpic: Epic = (action$, state$, { device }) =>
             }),
           );
         }),
-        catchError((error) => of(Actions.advImpressionsFlushFailure(messageOf(error)))),
+        catchError((error) => of(Actions.advImpressionsFlushFailure(errorText(error)))),
       );
 
     return merge(

@@ -14,7 +14,7 @@ import {
   randomInteger,
 } from "../../../core/index";
 import { AD_PATHS, AD_SERVERS } from "../../downloads/index";
-import { messageOf } from "../common";
+import { errorText } from "../common";
 import type { AdCycleState } from "../cycleState";
 import { NOT_ADVERTISING_MESSAGE } from "./checkAd";
 import { AdMessages } from "./requests";
@@ -60,7 +60,7 @@ export const createGetAllAdsEpic =
             if (answer.meta.hasNext) return Actions.advGetAllAds(0, answer.meta.page + 1);
             return Actions.downloadAdFiles([...cycle.prefetchedAdFiles]);
           }),
-          catchError((error) => of(failure(messageOf(error)))),
+          catchError((error) => of(failure(errorText(error)))),
         );
       }),
     );

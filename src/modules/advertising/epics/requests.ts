@@ -25,7 +25,7 @@ import {
   ofAction,
   type ServerAd,
 } from "../../../core/index";
-import { forcedFallbackUntil, messageOf } from "../common";
+import { errorText, forcedFallbackUntil } from "../common";
 
 const C = ErrorCodes.ADVERTISING;
 
@@ -83,7 +83,7 @@ export const advGetNextAdEpic: Epic = (action$, state$) =>
       return raceTrackEnd(action$, () => getAdApi(getNextUrl, String(settings.deviceId), apiKey)).pipe(
         switchMap((outcome): Observable<AnyAction> => {
           if (outcome === null) return of(failure(AdMessages.TIMEOUT, C.GET_NEXT_AD_TIMEOUT));
-          if ("error" in outcome) return of(failure(messageOf(outcome.error)));
+          if ("error" in outcome) return of(failure(errorText(outcome.error)));
           if (outcome.ad) return of(Actions.advGetNextAdSuccess(outcome.ad));
           // The fallback identifier as the state holds it when the answer comes.
           if (!state$.value.settings.advertising?.fallbackId)
@@ -109,7 +109,7 @@ export const advGetFallbackAdEpic: Epic = (action$, state$) =>
       return raceTrackEnd(action$, () => getAdApi(url, String(fallbackId), key)).pipe(
         map((outcome): AnyAction => {
           if (outcome === null) return failure(AdMessages.TIMEOUT, C.GET_FALLBACK_AD_TIMEOUT);
-          if ("error" in outcome) return failure(messageOf(outcome.error));
+          if ("error" in outcome) return failure(errorText(outcome.error));
           if (!outcome.ad) return failure(AdMessages.NO_AD, C.GET_FALLBACK_AD_NO_AD);
           return Actions.advGetFallbackAdSuccess({ ...outcome.ad, isFallback: true });
         }),

@@ -2,7 +2,7 @@
 
 import { catchError, concatMap, defer, map, type Observable, of, switchMap } from "rxjs";
 import { Actions, type AnyAction, type Epic, type Json, ofAction } from "../../../core/index";
-import { messageOf } from "./common";
+import { errorText } from "./common";
 
 /** Counts the stored files; a newer check replaces one in progress. */
 export const statisticsCheckEpic: Epic = (action$, _state$, { device }) =>
@@ -11,7 +11,7 @@ export const statisticsCheckEpic: Epic = (action$, _state$, { device }) =>
     switchMap(() =>
       defer(() => device.checkStatistics()).pipe(
         map((counts): AnyAction => Actions.statisticsCheckSuccess(counts)),
-        catchError((error) => of(Actions.statisticsCheckFailure(messageOf(error)))),
+        catchError((error) => of(Actions.statisticsCheckFailure(errorText(error)))),
       ),
     ),
   );
@@ -23,7 +23,7 @@ export const statisticsGetEpic: Epic = (action$, _state$, { device }) =>
     concatMap((action) =>
       defer(() => device.getStatisticsItem(action.payload as string)).pipe(
         map((text): AnyAction => Actions.statisticsGetSuccess(text)),
-        catchError((error) => of(Actions.statisticsGetFailure(messageOf(error)))),
+        catchError((error) => of(Actions.statisticsGetFailure(errorText(error)))),
       ),
     ),
   );
@@ -36,7 +36,7 @@ export const statisticsUpdateEpic: Epic = (action$, _state$, { device }) =>
       const { path, content } = action.payload as { path: string; content: Json };
       return defer(() => device.updateStatisticsItem(path, content)).pipe(
         map((): AnyAction => Actions.statisticsUpdateSuccess()),
-        catchError((error) => of(Actions.statisticsUpdateFailure(messageOf(error)))),
+        catchError((error) => of(Actions.statisticsUpdateFailure(errorText(error)))),
       );
     }),
   );
@@ -48,7 +48,7 @@ export const statisticsDeleteEpic: Epic = (action$, _state$, { device }) =>
     concatMap((action) =>
       defer(() => device.deleteStatistics(action.payload as string)).pipe(
         map((): AnyAction => Actions.statisticsDeleteSuccess()),
-        catchError((error) => of(Actions.statisticsDeleteFailure(messageOf(error)))),
+        catchError((error) => of(Actions.statisticsDeleteFailure(errorText(error)))),
       ),
     ),
   );

@@ -1,10 +1,13 @@
 // Small helpers of the statistics epics.
 
-import { Platform, type RootState, safeText } from "../../../core/index";
+import { formatValue, Platform, type RootState } from "../../../core/index";
 
-/** A caught failure's message alone. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : safeText(error);
+/**
+ * The text form of a caught failure, as failure actions carry it: "Error: " and the message
+ * for a plain error, the masked text form of a failed request (its address, status and body).
+ */
+export function errorText(error: unknown): string {
+  return formatValue(error);
 }
 
 /** The platforms that keep no statistics files: there the save and the flush do nothing. */

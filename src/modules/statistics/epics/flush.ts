@@ -29,7 +29,7 @@ import {
   type StatisticsComponent,
   sendStatusApi,
 } from "../../../core/index";
-import { keepsStatisticsFiles, messageOf } from "./common";
+import { errorText, keepsStatisticsFiles } from "./common";
 
 /** The pause between one batch and the next. */
 export const FLUSH_PAUSE_MS = 5000;
@@ -74,7 +74,7 @@ export const statisticsFlushEpic: Epic = (action$, state$, { device, environment
         outcomes.next(Actions.statisticsSendSuccess(batch.stats));
         return true;
       } catch (error) {
-        outcomes.next(Actions.statisticsFlushFailure(messageOf(error)));
+        outcomes.next(Actions.statisticsFlushFailure(errorText(error)));
         return false;
       }
     };
@@ -91,7 +91,7 @@ export const statisticsFlushEpic: Epic = (action$, state$, { device, environment
             ),
           );
         }),
-        catchError((error) => of(Actions.statisticsFlushFailure(messageOf(error)))),
+        catchError((error) => of(Actions.statisticsFlushFailure(errorText(error)))),
       );
 
     const start = (trigger: AnyAction): Observable<AnyAction> => {

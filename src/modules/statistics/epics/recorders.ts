@@ -17,7 +17,7 @@ import {
   type StreamInferenceFace,
 } from "../../../core/index";
 import { analyticsItem, isComponentEnabled, playerItem, tagItem } from "../items";
-import { messageOf } from "./common";
+import { errorText } from "./common";
 
 const recording = (state: RootState, component: StatisticsComponent) =>
   isComponentEnabled(state.settings, component);
@@ -80,7 +80,7 @@ export const statisticsAnalyticsEpic: Epic = (action$, state$) =>
           : analyticsItem(action.payload as StreamInferenceFace);
         return of(Actions.statisticsAdd("analytics", item));
       } catch (error) {
-        return of(Actions.statisticsAddFailure(messageOf(error), ErrorCodes.STATISTICS.ADD_ANALYTICS));
+        return of(Actions.statisticsAddFailure(errorText(error), ErrorCodes.STATISTICS.ADD_ANALYTICS));
       }
     }),
   );

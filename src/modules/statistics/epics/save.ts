@@ -15,7 +15,7 @@ import {
   take,
 } from "rxjs";
 import { Actions, type AnyAction, type Epic, type IStatistics, ofAction } from "../../../core/index";
-import { keepsStatisticsFiles, messageOf } from "./common";
+import { errorText, keepsStatisticsFiles } from "./common";
 
 const holdsItems = (slice: IStatistics | undefined) =>
   Boolean(slice) && Object.values(slice as IStatistics).some((items) => items.length > 0);
@@ -36,7 +36,7 @@ export const statisticsSaveEpic: Epic = (action$, state$, { device }) =>
           if (!holdsItems(slice)) return EMPTY;
           const outcome = defer(() => device.saveStatistics(slice)).pipe(
             map((saved): AnyAction => Actions.statisticsSaveSuccess(saved as IStatistics)),
-            catchError((error) => of(Actions.statisticsSaveFailure(messageOf(error)))),
+            catchError((error) => of(Actions.statisticsSaveFailure(errorText(error)))),
           );
           // The next save starts once this outcome has been reduced, so it reads the slice
           // without the items just written.
