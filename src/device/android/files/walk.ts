@@ -1,15 +1,18 @@
 import { Logger } from "../../../core/index";
-import { deleteFile, type FolderEntry, readFolder } from "./helpers";
+import { deleteFile, type FolderChild, listFolder } from "./helpers";
 
-export const foldersOf = (entries: readonly FolderEntry[]) =>
+type Listed = { kind: "file" | "folder" };
+
+export const foldersOf = <E extends Listed>(entries: readonly E[]) =>
   entries.filter((entry) => entry.kind === "folder");
-export const filesOf = (entries: readonly FolderEntry[]) => entries.filter((entry) => entry.kind === "file");
+export const filesOf = <E extends Listed>(entries: readonly E[]) =>
+  entries.filter((entry) => entry.kind === "file");
 
 /** An hour folder of timestamped records that holds files. */
 export interface HourWithFiles {
   /** The hour's path relative to the records' root: prefix, date and hour joined by "/". */
   path: string;
-  files: FolderEntry[];
+  files: FolderChild[];
 }
 
 /**
@@ -19,15 +22,15 @@ export interface HourWithFiles {
  * path, and the walk goes on with the next one.
  */
 export async function* hoursWithFiles(
-  dates: readonly FolderEntry[],
+  dates: readonly { name: string; path: string }[],
   label: string,
   prefix: string,
 ): AsyncGenerator<HourWithFiles> {
   for (const date of dates) {
     const datePath = `${prefix}${date.name}`;
-    let hours: FolderEntry[];
+    let hours: FolderChild[];
     try {
-      hours = foldersOf(await readFolder(date.path));
+      hours = foldersOf(await listFolder(date.path));
       if (hours.length === 0) {
         await deleteFile(date.path);
         continue;
@@ -38,9 +41,9 @@ export async function* hoursWithFiles(
     }
     for (const hour of hours) {
       const path = `${datePath}/${hour.name}`;
-      let files: FolderEntry[];
+      let files: FolderChild[];
       try {
-        files = filesOf(await readFolder(hour.path));
+        files = filesOf(await listFolder(hour.path));
         if (files.length === 0) {
           await deleteFile(hour.path);
           continue;

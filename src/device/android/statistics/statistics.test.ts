@@ -275,11 +275,14 @@ describe("getStatistics", () => {
 
   it("logs a file that cannot be read and goes on", async () => {
     await lay({ "player/2024-06-01/10/1.json": json(item(1)), "player/2024-06-01/10/2.json": json(item(2)) });
-    const read = platform().modules.fs.readFile;
+    const readFiles = platform().modules.fs.readFiles;
     platform().install({
       fs: {
         ...platform().modules.fs,
-        readFile: (file) => (file.endsWith("/1.json") ? Promise.reject(new Error("EIO")) : read(file)),
+        readFiles: async (files) =>
+          (await readFiles(files)).map((outcome, index) =>
+            files[index].endsWith("/1.json") ? { error: { code: "EIO", message: "EIO" } } : outcome,
+          ),
       },
     });
     const error = vi.spyOn(Logger, "error");

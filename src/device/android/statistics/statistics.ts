@@ -4,7 +4,18 @@
 import { IStatisticsInitial, Logger, type StatisticsBatch } from "../../../core/index";
 import { NativeError, NativeModules, type NewFileOutcome } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
-import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
+import {
+  deleteFile,
+  deleteFiles,
+  type FolderChild,
+  type FolderEntry,
+  listFolder,
+  pathExists,
+  readFile,
+  readFiles,
+  readFolder,
+  writeFile,
+} from "../files/helpers";
 import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
 import { getRecordFilePath, plainRecordFilePath } from "../files/records";
 import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
@@ -204,7 +215,7 @@ export async function getStatistics(
   if (!(await pathExists(root))) return batch;
   let components: { name: string; path: string }[];
   if (component === "all") {
-    components = foldersOf(await readFolder(root));
+    components = foldersOf(await listFolder(root));
   } else {
     // One component folder: a path to another level would read dates as hours and delete them.
     const path = await joinFileInsideFolder(root, component);
@@ -213,35 +224,43 @@ export async function getStatistics(
   }
   let collected = 0;
 
-  const readItem = async (name: string, path: string, relative: string) => {
-    let text: string;
-    try {
-      text = await readFile(path);
-    } catch (error) {
-      Logger.error("getStatistics.file.read", String(error), { value: { path: relative } });
-      return;
-    }
-    if (text === "") {
-      await deleteFile(path);
-      return;
-    }
-    try {
-      if (!isComponent(name)) throw new Error(`Unknown statistics component ${name}`);
-      const item = JSON.parse(text) as StatisticsItem;
-      batch.stats[name].push(item);
-      batch.filePaths.push(path);
-      collected++;
-    } catch (error) {
-      Logger.error("getStatistics.file.parse", String(error), {
-        value: { path: relative, contentLength: text.length, content: text },
-      });
-    }
+  /**
+   * Reads one slice of an hour's files in one device call and takes its items in the slice's
+   * order; empty files are deleted, broken ones logged and left in place.
+   */
+  const readSlice = async (name: string, hourPath: string, files: readonly FolderChild[]) => {
+    const texts = await readFiles(files.map((file) => file.path));
+    const empty: string[] = [];
+    files.forEach((file, index) => {
+      const relative = `${hourPath}/${file.name}`;
+      const { text, error } = texts[index];
+      if (text === undefined) {
+        Logger.error("getStatistics.file.read", String(error), { value: { path: relative } });
+        return;
+      }
+      if (text === "") {
+        empty.push(file.path);
+        return;
+      }
+      try {
+        if (!isComponent(name)) throw new Error(`Unknown statistics component ${name}`);
+        const item = JSON.parse(text) as StatisticsItem;
+        batch.stats[name].push(item);
+        batch.filePaths.push(file.path);
+        collected++;
+      } catch (error) {
+        Logger.error("getStatistics.file.parse", String(error), {
+          value: { path: relative, contentLength: text.length, content: text },
+        });
+      }
+    });
+    await Promise.all(empty.map((path) => deleteFile(path)));
   };
 
   for (const { name, path } of components) {
     try {
       for await (const hour of hoursWithFiles(
-        foldersOf(await readFolder(path)),
+        foldersOf(await listFolder(path)),
         "getStatistics",
         `${name}/`,
       )) {
@@ -250,7 +269,7 @@ export async function getStatistics(
           while (collected < limit && next < hour.files.length) {
             const slice = hour.files.slice(next, next + (limit - collected));
             next += slice.length;
-            await Promise.all(slice.map((file) => readItem(name, file.path, `${hour.path}/${file.name}`)));
+            await readSlice(name, hour.path, slice);
           }
         } catch (error) {
           Logger.error("getStatistics.hour", String(error), { value: { path: hour.path } });
@@ -264,18 +283,27 @@ export async function getStatistics(
   return batch;
 }
 
-/** Deletes the files of a sent batch, side by side; a failure is logged, never passed on. */
+/** Deletes the files of a sent batch in one device call; a failure is logged, never passed on. */
 export async function cleanUpStatistics(filePaths: readonly string[]): Promise<void> {
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
-  await Promise.all(
-    (filePaths ?? []).map(async (filePath) => {
+  const given = filePaths ?? [];
+  const checked = await Promise.all(
+    given.map(async (filePath): Promise<{ filePath: string; path: string | null; error: unknown }> => {
       try {
-        await deleteFile(await resolveInsideFolder(root, filePath));
+        return { filePath, path: await resolveInsideFolder(root, filePath), error: null };
       } catch (error) {
-        Logger.error("cleanUpStatistics", String(error), { value: { filePath } });
+        return { filePath, path: null, error };
       }
     }),
   );
+  const toDelete = checked.filter((entry): entry is typeof entry & { path: string } => entry.path !== null);
+  const errors = await deleteFiles(toDelete.map((entry) => entry.path));
+  toDelete.forEach((entry, index) => {
+    entry.error = errors[index];
+  });
+  for (const { filePath, error } of checked) {
+    if (error !== null) Logger.error("cleanUpStatistics", String(error), { value: { filePath } });
+  }
 }
 
 /** "all" deletes every stored item; another path deletes that item file or folder. */
