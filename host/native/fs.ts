@@ -97,6 +97,24 @@ async function createFileDurably(roots: DataRoots, target: string, text: string)
   }
 }
 
+/** The first read's size: a stored record fits, and is read without asking for the file's size. */
+const FIRST_READ_BYTES = 16 * 1024;
+
+/**
+ * The rest of an open file as UTF-8 text. A read that fills less than it asked for ends the
+ * file (for a regular file), so a small file costs one read and no look at its size.
+ */
+async function readToEnd(handle: FileHandle): Promise<string> {
+  const chunks: Buffer[] = [];
+  for (let size = FIRST_READ_BYTES; ; size = Math.min(size * 2, 1024 * 1024)) {
+    const buffer = Buffer.allocUnsafe(size);
+    const { bytesRead } = await handle.read(buffer, 0, size, null);
+    chunks.push(buffer.subarray(0, bytesRead));
+    if (bytesRead < size) break;
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 /** Deletes a file, or a folder with everything in it; nothing there fails with ENOENT. */
 async function removeEntry(target: string): Promise<void> {
   try {
@@ -118,14 +136,19 @@ function compareNames(a: string, b: string): number {
 }
 
 /** How many paths of one many-file call are worked on at a time, so a long list never runs out of handles. */
-const FILES_AT_ONCE = 64;
+const FILES_AT_ONCE = 128;
 
-/** `work` on each item, `FILES_AT_ONCE` side by side; the results in the items' order. */
-async function inSlices<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = [];
-  for (let start = 0; start < items.length; start += FILES_AT_ONCE) {
-    results.push(...(await Promise.all(items.slice(start, start + FILES_AT_ONCE).map(work))));
-  }
+/** `work` on each item, at most `FILES_AT_ONCE` side by side; the results in the items' order. */
+async function eachLimited<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(FILES_AT_ONCE, items.length) }, worker));
   return results;
 }
 
@@ -153,7 +176,7 @@ export function createNodeFs(roots: DataRoots): FsFacility {
       return readFile(await confineDevicePath(roots, devicePath, { shared }), "utf8");
     }
     try {
-      return await handle.readFile("utf8");
+      return await readToEnd(handle);
     } finally {
       await handle.close();
     }
@@ -234,8 +257,8 @@ export function createNodeFs(roots: DataRoots): FsFacility {
 
     async readFiles(devicePaths) {
       // The roots are looked up once for the call, not once for each file.
-      const shared = await sharedLookups(roots);
-      return inSlices(devicePaths, async (devicePath): Promise<FileReadOutcome> => {
+      const shared = sharedLookups(roots);
+      return eachLimited(devicePaths, async (devicePath): Promise<FileReadOutcome> => {
         try {
           return { text: await readConfined(devicePath, shared) };
         } catch (error) {
@@ -295,8 +318,8 @@ export function createNodeFs(roots: DataRoots): FsFacility {
 
     async unlinkMany(devicePaths) {
       // The roots, and the folder above each path, are looked up once for the call.
-      const shared = await sharedLookups(roots);
-      return inSlices(devicePaths, async (devicePath): Promise<UnlinkOutcome> => {
+      const shared = sharedLookups(roots);
+      return eachLimited(devicePaths, async (devicePath): Promise<UnlinkOutcome> => {
         try {
           const options = { allowRoot: false, followLeaf: false, shared };
           await removeEntry(await confineDevicePath(roots, devicePath, options));

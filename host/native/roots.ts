@@ -125,19 +125,27 @@ export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot
 
 /**
  * What a call that confines many paths looks up once for all of them: the storage roots as
- * they really are, and the real path of each folder (the files of one folder share it).
+ * they really are, and the real path of each folder (the files of one folder share it). Each
+ * is looked up when first asked for, side by side with the others.
  */
 export interface SharedLookups {
-  realRoots: readonly string[];
+  realRoots(): Promise<readonly string[]>;
   realpath(path: string): Promise<string>;
 }
 
 /** Fresh look-ups for one call; they hold only while that call runs. */
-export async function sharedLookups(roots: DataRoots): Promise<SharedLookups> {
-  const realRoots = await realStorageRoots(roots);
+export function sharedLookups(roots: DataRoots): SharedLookups {
+  let realRoots: Promise<readonly string[]> | null = null;
   const seen = new Map<string, Promise<string>>();
   return {
-    realRoots,
+    realRoots() {
+      if (realRoots === null) {
+        realRoots = realStorageRoots(roots);
+        // Asked for early, it may be left unawaited when the path fails first.
+        realRoots.catch(() => {});
+      }
+      return realRoots;
+    },
     realpath(at) {
       let real = seen.get(at);
       if (real === undefined) {
@@ -174,6 +182,7 @@ export async function confineDevicePath(
   const inApp = resolved === roots.appFolder || resolved.startsWith(roots.appFolder + path.sep);
   const lexicalRoot = inApp ? roots.appFolder : roots.externalRoot;
   let probe = followLeaf || resolved === lexicalRoot ? resolved : path.dirname(resolved);
+  const realRoots = shared?.realRoots();
   let real: string | null = null;
   while (real === null) {
     try {
@@ -184,7 +193,7 @@ export async function confineDevicePath(
       probe = path.dirname(probe);
     }
   }
-  if (await insideStorage(roots, real, shared?.realRoots)) return resolved;
+  if (await insideStorage(roots, real, await realRoots)) return resolved;
   throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
 }
 

@@ -212,11 +212,19 @@ export async function getStatistics(
     throw new Error(`Invalid batch limit ${String(limit)}`);
   const batch: StatisticsBatch = { stats: emptyStatistics(), filePaths: [] };
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
-  if (!(await pathExists(root))) return batch;
   let components: { name: string; path: string }[];
   if (component === "all") {
-    components = foldersOf(await listFolder(root));
+    let entries: FolderChild[];
+    try {
+      entries = await listFolder(root);
+    } catch (error) {
+      // Without the statistics folder nothing is stored; it is looked for only when the listing fails.
+      if (!(await pathExists(root))) return batch;
+      throw error;
+    }
+    components = foldersOf(entries);
   } else {
+    if (!(await pathExists(root))) return batch;
     // One component folder: a path to another level would read dates as hours and delete them.
     const path = await joinFileInsideFolder(root, component);
     if (!isComponent(component) || !(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
