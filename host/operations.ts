@@ -65,7 +65,7 @@ export function createOperationTable(
     "fs.exists": async ([path]) => fs.exists(path),
     "fs.mkdir": async ([path]) => fs.mkdir(path),
     "fs.readDir": async ([path]) => fs.readDir(path),
-    "fs.listDir": async ([path]) => fs.listDir(path),
+    "fs.listDir": async ([path, options]) => fs.listDir(path, options),
     "fs.readFile": async ([path]) => fs.readFile(path),
     "fs.readFiles": async ([paths]) => fs.readFiles(paths),
     "fs.writeFile": async ([path, text]) => fs.writeFile(path, text),

@@ -230,11 +230,11 @@ export function createNodeFs(roots: DataRoots): FsFacility {
       return entries.filter((entry): entry is FolderEntry => entry !== null);
     },
 
-    async listDir(devicePath) {
+    async listDir(devicePath, { kind, after, limit = Number.POSITIVE_INFINITY } = {}) {
       const folder = await inside(devicePath);
-      const dirents = (await readdir(folder, { withFileTypes: true })).sort((a, b) =>
-        compareNames(a.name, b.name),
-      );
+      const dirents = (await readdir(folder, { withFileTypes: true }))
+        .filter((dirent) => after === undefined || compareNames(dirent.name, after) > 0)
+        .sort((a, b) => compareNames(a.name, b.name));
       // The listing's own types answer for plain files and folders; only a link is looked at.
       const kindOf = async (dirent: Dirent): Promise<ListedEntry["kind"] | null> => {
         if (dirent.isDirectory()) return "folder";
@@ -242,13 +242,15 @@ export function createNodeFs(roots: DataRoots): FsFacility {
         const info = await lookAt(path.join(folder, dirent.name));
         return info === null ? null : info.isDirectory() ? "folder" : "file";
       };
-      const entries = await Promise.all(
-        dirents.map(async (dirent): Promise<ListedEntry | null> => {
-          const kind = await kindOf(dirent);
-          return kind === null ? null : { name: dirent.name, kind };
-        }),
-      );
-      return entries.filter((entry): entry is ListedEntry => entry !== null);
+      const kinds = await Promise.all(dirents.map(kindOf));
+      const entries: ListedEntry[] = [];
+      for (let index = 0; index < dirents.length && entries.length < limit; index++) {
+        const found = kinds[index];
+        if (found !== null && (kind === undefined || found === kind)) {
+          entries.push({ name: dirents[index].name, kind: found });
+        }
+      }
+      return entries;
     },
 
     async readFile(devicePath) {

@@ -15,6 +15,16 @@ export interface ListedEntry {
   kind: "file" | "folder";
 }
 
+/** Which entries a `listDir` call gives, so that a caller gets only what it reads. */
+export interface ListOptions {
+  /** Only the entries of this kind. */
+  kind?: "file" | "folder";
+  /** Only the entries whose names sort after this one: the page that follows it. */
+  after?: string;
+  /** At most this many entries, the first in listing order. */
+  limit?: number;
+}
+
 /** Why one file of a many-file call failed: the platform error's code and message. */
 export interface FileFailure {
   code: string;
@@ -53,10 +63,10 @@ export interface FsFacility {
   readDir(path: string): Promise<FolderEntry[]>;
   /**
    * The names and kinds of the folder's entries: the same entries in the same order as
-   * `readDir`, without looking at each one for its size, so a large folder lists cheaply.
-   * Fails when the folder is missing.
+   * `readDir`, without looking at each one for its size, so a large folder lists cheaply;
+   * with options, only the page of them that they ask for. Fails when the folder is missing.
    */
-  listDir(path: string): Promise<ListedEntry[]>;
+  listDir(path: string, options?: ListOptions): Promise<ListedEntry[]>;
   readFile(path: string): Promise<string>;
   /**
    * Reads files in one call. One outcome per path, in the order given; a file that fails

@@ -20,6 +20,7 @@ export type {
   FolderEntry,
   FsFacility,
   ListedEntry,
+  ListOptions,
   NewFile,
   NewFileOutcome,
   UnlinkOutcome,

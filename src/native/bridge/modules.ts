@@ -101,7 +101,7 @@ export function createBridgeNativeModules(
       exists: (path) => call("fs.exists", [path]),
       mkdir: (path) => call("fs.mkdir", [path]),
       readDir: (path) => call("fs.readDir", [path]),
-      listDir: (path) => call("fs.listDir", [path]),
+      listDir: (path, options) => call("fs.listDir", options === undefined ? [path] : [path, options]),
       readFile: (path) => call("fs.readFile", [path]),
       readFiles: (paths) => call("fs.readFiles", [paths]),
       writeFile: (path, text) => call("fs.writeFile", [path, text]),

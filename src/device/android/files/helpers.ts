@@ -1,5 +1,11 @@
 import { Logger } from "../../../core/index";
-import { type FolderEntry, NativeError, NativeErrorCode, NativeModules } from "../../../native/index";
+import {
+  type FolderEntry,
+  type ListOptions,
+  NativeError,
+  NativeErrorCode,
+  NativeModules,
+} from "../../../native/index";
 import { joinFileInsideFolder } from "./paths";
 
 // The small file helpers that every file operation of the Android layer goes through. All
@@ -37,12 +43,13 @@ export interface FolderChild {
 
 /**
  * The folder's entries by name and kind in the order of the platform's listing, like
- * `readFolder` but without the sizes, which the platform would look up entry by entry.
+ * `readFolder` but without the sizes, which the platform would look up entry by entry; with
+ * options, only the entries of one kind, after a name, or the first few.
  */
-export async function listFolder(path: string): Promise<FolderChild[]> {
+export async function listFolder(path: string, options?: ListOptions): Promise<FolderChild[]> {
   let entries: Awaited<ReturnType<typeof NativeModules.fs.listDir>>;
   try {
-    entries = await NativeModules.fs.listDir(path);
+    entries = await NativeModules.fs.listDir(path, options);
   } catch (error) {
     if (!(await pathExists(path))) throw new Error(`Folder ${path} not found`);
     throw error;

@@ -230,6 +230,8 @@ export async function getStatistics(
     if (!isComponent(component) || !(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
     components = [{ name: component, path }];
   }
+  // Whole items only: a fractional limit would leave slices of no file, read for ever.
+  const most = Math.floor(limit);
   let collected = 0;
 
   /**
@@ -265,24 +267,31 @@ export async function getStatistics(
     await Promise.all(empty.map((path) => deleteFile(path)));
   };
 
+  // An hour's files are listed a slice at a time: each slice is as long as the number of
+  // items still missing, and the next one starts after the last name of the one before.
+  const missing = () => most - collected;
   for (const { name, path } of components) {
     try {
       for await (const hour of hoursWithFiles(
         foldersOf(await listFolder(path)),
         "getStatistics",
         `${name}/`,
+        missing,
       )) {
         try {
-          let next = 0;
-          while (collected < limit && next < hour.files.length) {
-            const slice = hour.files.slice(next, next + (limit - collected));
-            next += slice.length;
+          let slice = hour.files;
+          let more = hour.more;
+          while (collected < most && slice.length > 0) {
             await readSlice(name, hour.path, slice);
+            if (!more || collected >= most) break;
+            const size = missing();
+            slice = await listFolder(hour.folder, { kind: "file", after: slice.at(-1)?.name, limit: size });
+            more = slice.length >= size;
           }
         } catch (error) {
           Logger.error("getStatistics.hour", String(error), { value: { path: hour.path } });
         }
-        if (collected >= limit) return batch;
+        if (collected >= most) return batch;
       }
     } catch (error) {
       Logger.error("getStatistics.component", String(error), { value: { path: name } });
