@@ -1,104 +1,190 @@
-// Gaps at track changes, in Chromium through the device host: a playlist of 50 pictures and
-// one of 10 short videos, played by the players over a real store. In every animation frame
-// the page checks whether a visible layer shows loaded content (an image with its picture, a
-// video with a frame); a frame without is a gap. Beside each count: the same playlist played
-// by a naive player with one element that swaps its content at each track (the baseline,
-// test/e2e/players/Naive.tsx), in the same run. Goals: no gap frame for the pictures, at most
-// one per video-to-video change for the two-element video player.
-// Run: node --import tsx bench/gap.ts
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+// Blank frames at track changes, in the pixels that the compositor presents. A round of 12
+// tracks (detailed 1920 x 1080 pictures, 1080p H.264 and VP9 clips, web pages and template
+// pages served on loopback, with every kind of change between them) plays through the player
+// container and the player switch of the app, over a real store of the player module, in
+// Chromium at 1920 x 1080 through a device host; then through a naive page that puts a new
+// <img>, <video> or <iframe> in the old one's place on a timer (the baseline), in the same
+// browser and run. Every presented frame is captured at 320 x 180 (the DevTools screencast)
+// and read for the frame's number (a stamp the page draws), the track it shows (the tags its
+// media carry) and its brightness: between the old track's last frame and the new one's first,
+// a frame near black or showing neither is blank. The page checks every animation frame too
+// (visibility, what lies on top, decoded pictures, presented video frames, loaded pages).
+// Per kind of change it prints blank frames per change for both, with the share of presented
+// frames (counted by requestAnimationFrame) in the changes' windows that the capture caught.
+// Goals: 0 per change for picture to picture and for changes of web pages and templates, at
+// most 1 into or out of a video, and at most half the naive page's count for every kind.
+// Needs Chromium and Debian's ffmpeg (the media are made at the first run and kept in the
+// temporary folder). Run: node --import tsx bench/gap.ts [rounds]
 import path from "node:path";
+import type { Browser, BrowserContext } from "playwright-core";
 import { launchChromium } from "../test/e2e/chromium";
-import type { GapCount } from "../test/e2e/players/gapFrames";
-import type { PlayersRun, RunTrack } from "../test/e2e/players/run";
-import { MEDIA_FIXTURES, startPlayersHost } from "../test/e2e/playersPage";
-import { picture } from "./player/files";
+import type { GapRun, GapTrack, PageRecord } from "./player/gap/run";
+import { type CapturedFrame, countBlankFrames, type PixelCount, startCapture } from "./player/gapCapture";
+import { type GapHost, startGapHost } from "./player/gapHost";
+import { ffmpegFound, HEIGHT, makeMedia, WIDTH } from "./player/gapMedia";
+import { servePages } from "./player/gapPages";
+import { ROUND_MEDIA, roundPages, roundTracks } from "./player/gapRound";
 
-const WIDTH = 1280;
-const HEIGHT = 720;
-const PICTURES = 50;
-const PICTURE_MS = 1000;
-const VIDEOS = 10;
+const ROUNDS = Number(process.argv[2] ?? 2);
+const KIND_NAMES: Record<GapTrack["type"], string> = {
+  picture: "picture",
+  video: "video",
+  html: "web page",
+  template: "template",
+};
 
-interface Result extends GapCount {
+interface Measured {
+  pixels: PixelCount;
+  page: PageRecord;
+  unreadable: number;
+  errors: string[];
+}
+
+interface KindFigure {
   changes: number;
+  blank: number;
+  presented: number;
+  captured: number;
+  pageGaps: number;
 }
 
-const dir = await mkdtemp(path.join(tmpdir(), "corvane-gap-"));
-const extra: Record<string, string> = {};
-const pictures: RunTrack[] = [];
-for (let i = 0; i < PICTURES; i++) {
-  const name = `picture-${i}.png`;
-  await writeFile(path.join(dir, name), picture(WIDTH, HEIGHT, i, PICTURES));
-  extra[name] = path.join(dir, name);
-  pictures.push({ id: i + 1, type: "picture", file: name, duration: PICTURE_MS });
-}
-// Ten files of their own (ten contents), alternating the two test clips (VP8 1 s, VP9 2 s).
-const videos: RunTrack[] = [];
-for (let i = 0; i < VIDEOS; i++) {
-  const clip = i % 2 === 0 ? "clip-vp8.webm" : "clip-vp9.webm";
-  const name = `video-${i}.webm`;
-  extra[name] = path.join(MEDIA_FIXTURES, clip);
-  videos.push({ id: 100 + i, type: "video", file: name, duration: clip === "clip-vp8.webm" ? 1008 : 2008 });
-}
-
-const players = await startPlayersHost(extra);
-const browser = await launchChromium();
-const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-
-/** Plays the run once through, back to its first track, and reads the count. */
-async function measure(run: PlayersRun): Promise<Result> {
+async function measure(context: BrowserContext, gapHost: GapHost, run: GapRun): Promise<Measured> {
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
   try {
-    await players.open(page, run);
-    const first = run.tracks[0].id;
-    const deadline = Date.now() + run.tracks.reduce((sum, track) => sum + track.duration, 0) * 2 + 30_000;
-    for (;;) {
-      const starts = await page.evaluate(() =>
-        window
-          .playersPage!.actions()
-          .filter((action) => action.type === "SET_PLAYING_TRACK")
-          .map((action) => action.id),
-      );
-      if (starts.length > run.tracks.length && starts[run.tracks.length] === first) {
-        const count = await page.evaluate(() => window.playersPage!.gaps());
-        return { ...count, changes: run.tracks.length };
-      }
-      if (Date.now() > deadline) throw new Error(`The run did not come round: ${starts.length} starts`);
-      await page.waitForTimeout(50);
+    await gapHost.open(page);
+    const capture = await startCapture(page, await page.evaluate(() => window.gapPage.record().frames));
+    await page.evaluate((given) => window.gapPage.start(given), run);
+    const total = run.tracks.reduce((sum, track) => sum + track.duration, 0) * ROUNDS;
+    const deadline = Date.now() + total * 2 + 60_000;
+    const wanted = ROUNDS * run.tracks.length + 1;
+    while ((await page.evaluate(() => window.gapPage.record().starts.length)) < wanted) {
+      if (Date.now() > deadline) throw new Error(`the ${run.mode} run did not come round ${ROUNDS} times`);
+      await page.waitForTimeout(250);
     }
+    // The first track of the next round on screen.
+    await page.waitForTimeout(1500);
+    await capture.stop();
+    const frames: readonly CapturedFrame[] = capture.frames();
+    return {
+      pixels: countBlankFrames(frames, run.tracks.length),
+      page: await page.evaluate(() => window.gapPage.record()),
+      unreadable: capture.unreadable(),
+      errors,
+    };
   } finally {
     await page.close();
   }
 }
 
-const line = (name: string, result: Result) =>
-  `${name} ${result.gaps} gap frames in ${result.frames} (${(result.gaps / result.changes).toFixed(2)} per change)`;
+const kindOf = (tracks: GapTrack[], from: number, to: number) =>
+  `${KIND_NAMES[tracks[from].type]} → ${KIND_NAMES[tracks[to].type]}`;
 
+/** The figures of each kind of change, over the run's first `ROUNDS` rounds. */
+function byKind(tracks: GapTrack[], measured: Measured): Map<string, KindFigure> {
+  const kinds = new Map<string, KindFigure>();
+  const figure = (kind: string) => {
+    let found = kinds.get(kind);
+    if (!found) kinds.set(kind, (found = { changes: 0, blank: 0, presented: 0, captured: 0, pageGaps: 0 }));
+    return found;
+  };
+  for (const change of measured.pixels.changes.slice(0, ROUNDS * tracks.length)) {
+    const found = figure(kindOf(tracks, change.from, change.to));
+    found.changes++;
+    found.blank += change.blank;
+    found.presented += change.presented;
+    found.captured += change.captured;
+  }
+  // The page's own count: its gap frames from one track's start to the next one's, from the
+  // first change on (before it the first track loads).
+  const { starts, gaps } = measured.page;
+  for (let i = 1; i <= ROUNDS * tracks.length && i < starts.length; i++) {
+    const end = starts[i + 1]?.frame ?? Number.POSITIVE_INFINITY;
+    const count = gaps.filter((gap) => gap.frame >= starts[i].frame && gap.frame < end).length;
+    figure(kindOf(tracks, starts[i - 1].id - 1, starts[i].id - 1)).pageGaps += count;
+  }
+  return kinds;
+}
+
+const share = (figure: KindFigure | undefined) =>
+  !figure || figure.presented === 0 ? "100%" : `${Math.round((100 * figure.captured) / figure.presented)}%`;
+const perChange = (value: number, changes: number) => (changes === 0 ? "-" : (value / changes).toFixed(2));
+
+function report(tracks: GapTrack[], player: Measured, naive: Measured): boolean {
+  const ours = byKind(tracks, player);
+  const theirs = byKind(tracks, naive);
+  const names = [...new Set([...ours.keys(), ...theirs.keys()])];
+  let met = true;
+  console.log(
+    `gap (${ROUNDS} rounds of ${tracks.length} tracks, ${WIDTH}x${HEIGHT}, every presented frame captured at 320x180 where the capture keeps up)`,
+  );
+  console.log(
+    "  blank frames per change, pixels (share of the changes' presented frames captured) and page checks",
+  );
+  for (const name of names) {
+    const a = ours.get(name);
+    const b = theirs.get(name);
+    const blank = a ? a.blank / a.changes : 0;
+    const naiveBlank = b ? b.blank / b.changes : 0;
+    const withVideo = name.includes("video");
+    const limit = withVideo ? 1 : 0;
+    const ok = (a?.changes ?? 0) > 0 && blank <= limit && blank <= naiveBlank / 2;
+    met &&= ok;
+    console.log(
+      `  ${name.padEnd(22)} ${String(a?.changes ?? 0).padStart(2)} changes: player ${perChange(a?.blank ?? 0, a?.changes ?? 0)} (${share(a)}), page ${perChange(a?.pageGaps ?? 0, a?.changes ?? 0)}; ` +
+        `naive ${perChange(b?.blank ?? 0, b?.changes ?? 0)} (${share(b)}), page ${perChange(b?.pageGaps ?? 0, b?.changes ?? 0)}; ` +
+        `goal ${limit === 0 ? "0" : "at most 1"} and at most half the naive: ${ok ? "met" : "missed"}`,
+    );
+  }
+  for (const [label, run] of [
+    ["player", player],
+    ["naive", naive],
+  ] as const) {
+    const { pixels, page, unreadable } = run;
+    const skipped = pixels.changes.filter(
+      (c) => (c.to - c.from + tracks.length) % tracks.length !== 1,
+    ).length;
+    const reasons = new Map<string, number>();
+    for (const gap of page.gaps) {
+      const reason = gap.why.replace(/ at [\d.,]+/, "");
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+    }
+    console.log(
+      `  ${label}: ${pixels.captured} of ${pixels.presented} presented frames captured (${Math.round((100 * pixels.captured) / Math.max(1, pixels.presented))}%), ` +
+        `${unreadable} unreadable, ${pixels.changes.length} changes seen, ${skipped} past a skipped track, ` +
+        `${pixels.inside} blank frames inside tracks, ${pixels.stale} frames of the old track after the new one; ` +
+        `page gaps: ${[...reasons].map(([why, n]) => `${n} ${why}`).join(", ") || "none"}`,
+    );
+    if (run.errors.length > 0) console.log(`  ${label} page errors: ${run.errors.slice(0, 5).join(" | ")}`);
+  }
+  console.log(`  goals: ${met ? "met" : "missed"}`);
+  return met;
+}
+
+if (!(await ffmpegFound())) {
+  console.log("gap: skipped, Debian's ffmpeg is not installed (apt-get install ffmpeg)");
+  process.exit(0);
+}
+const mediaFolder = await makeMedia(ROUND_MEDIA);
+const pages = await servePages(roundPages("html"), roundPages("template"), mediaFolder);
+let gapHost: GapHost | undefined;
+let browser: Browser | undefined;
 try {
-  const picturesRun = await measure({ tracks: pictures });
-  const picturesNaive = await measure({ tracks: pictures, player: "naive" });
-  console.log(`gap pictures (${PICTURES} at ${WIDTH}x${HEIGHT}, ${PICTURE_MS} ms each):`);
-  console.log(`  ${line("picture player", picturesRun)}`);
-  console.log(`  ${line("naive baseline", picturesNaive)}`);
-  console.log(
-    `  ratio (player gap frames / naive gap frames): ${(picturesRun.gaps / Math.max(1, picturesNaive.gaps)).toFixed(2)}; goal 0 gap frames: ${picturesRun.gaps === 0 ? "met" : "missed"}`,
+  gapHost = await startGapHost(
+    Object.fromEntries(ROUND_MEDIA.map((item) => [item.file, path.join(mediaFolder, item.file)])),
   );
-
-  const twoElements = await measure({ tracks: videos, avGapless: true });
-  const oneElement = await measure({ tracks: videos, avGapless: false });
-  const videosNaive = await measure({ tracks: videos, player: "naive" });
-  console.log(`gap videos (${VIDEOS} clips of 1 and 2 s, ${VIDEOS} video-to-video changes):`);
-  console.log(`  ${line("two-element player (AVPlayer)", twoElements)}`);
-  console.log(`  ${line("one-element player (AVPlayerOneEl)", oneElement)}`);
-  console.log(`  ${line("naive baseline", videosNaive)}`);
-  const perChange = twoElements.gaps / twoElements.changes;
-  console.log(
-    `  ratio (two-element gap frames / naive gap frames): ${(twoElements.gaps / Math.max(1, videosNaive.gaps)).toFixed(2)}; goal at most 1 per change: ${perChange <= 1 ? "met" : "missed"}`,
-  );
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
+  const tracks = roundTracks(pages);
+  const player = await measure(context, gapHost, { mode: "player", tracks });
+  const naive = await measure(context, gapHost, { mode: "naive", tracks });
+  report(tracks, player, naive);
 } finally {
-  await browser.close();
-  await players.close();
-  await rm(dir, { recursive: true, force: true });
+  await browser?.close();
+  await gapHost?.close();
+  await pages.close();
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The benchmarks that drive Chromium: without one they are skipped with a note. */
-const NEEDS_CHROMIUM = new Set(["cold-start.ts", "gap.ts", "soak.ts"]);
+const NEEDS_CHROMIUM = new Set(["cold-start.ts", "debug-screen.ts", "gap.ts", "soak.ts"]);
 
 function chromiumFound(): boolean {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);

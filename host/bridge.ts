@@ -6,11 +6,13 @@ import {
   BRIDGE_PATH,
   type BridgeOperation,
   type HostMessage,
+  MQTT_RELAY_PATH,
   NativeError,
   NativeErrorCode,
   textOf,
 } from "../src/native/index";
 import { ownOrigin } from "./loopback";
+import type { MqttRelay } from "./mqttRelay";
 import { checkArguments } from "./operationArgs";
 import { bridgeError, type CallContext, type OperationTable } from "./operations";
 
@@ -43,6 +45,8 @@ export interface BridgeOptions {
   /** Called once for every connection accepted. */
   onConnection?: () => void;
   limits?: Partial<BridgeLimits>;
+  /** Takes the page's MQTT relay connections, admitted by the same checks as the bridge's. */
+  mqttRelay?: MqttRelay;
 }
 
 export interface Bridge {
@@ -63,11 +67,22 @@ function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** The path and token of an upgrade request, or null when its target cannot be read. */
-function upgradeTarget(request: IncomingMessage): { pathname: string; token: string | null } | null {
+interface UpgradeTarget {
+  pathname: string;
+  token: string | null;
+  /** The broker that an MQTT relay connection names. */
+  broker: string | null;
+}
+
+/** The path, token and broker of an upgrade request, or null when its target cannot be read. */
+function upgradeTarget(request: IncomingMessage): UpgradeTarget | null {
   try {
     const url = new URL(request.url ?? "/", "http://host");
-    return { pathname: url.pathname, token: url.searchParams.get("token") };
+    return {
+      pathname: url.pathname,
+      token: url.searchParams.get("token"),
+      broker: url.searchParams.get("broker"),
+    };
   } catch {
     return null; // a target such as "//" is no URL path at all
   }
@@ -83,7 +98,8 @@ function isCallId(value: unknown): value is number | string {
  * The endpoint of native calls on the app server: one WebSocket per page. A connection is
  * accepted only for the app server's own loopback name, from its origin and with the launch
  * token, checked before the upgrade; everything else is refused before any call can run.
- * Every frame, however malformed, is answered with an error or dropped.
+ * Every frame, however malformed, is answered with an error or dropped. The MQTT relay's
+ * connections pass the same checks before the relay takes them.
  */
 export function attachBridge(server: Server, options: BridgeOptions): Bridge {
   const limits = { ...BRIDGE_LIMITS, ...options.limits };
@@ -116,9 +132,15 @@ export function attachBridge(server: Server, options: BridgeOptions): Bridge {
     if (!origin) return refuse(socket, 421, "Misdirected Request");
     const target = upgradeTarget(request);
     if (!target) return refuse(socket, 400, "Bad Request");
-    if (target.pathname !== BRIDGE_PATH) return refuse(socket, 404, "Not Found");
+    const relay = target.pathname === MQTT_RELAY_PATH ? options.mqttRelay : undefined;
+    if (target.pathname !== BRIDGE_PATH && relay === undefined) return refuse(socket, 404, "Not Found");
     if (request.headers.origin !== origin) return refuse(socket, 403, "Forbidden");
     if (!sameSecret(target.token, options.token)) return refuse(socket, 401, "Unauthorized");
+    if (relay !== undefined) {
+      return relay.handleUpgrade(request, socket, head, target.broker, (status, reason) =>
+        refuse(socket, status, reason),
+      );
+    }
     if (wss.clients.size >= limits.maxConnections) return refuse(socket, 503, "Service Unavailable");
     socket.off("error", dropOnError);
     wss.handleUpgrade(request, socket, head, (ws) => {

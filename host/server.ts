@@ -9,6 +9,7 @@ import { attachBridge, type BridgeLimits } from "./bridge";
 import { contentHandler } from "./content";
 import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
+import { createMqttRelay } from "./mqttRelay";
 import { createNodeNative, type NodeNative, type NodeNativeOptions } from "./native/index";
 import { createOperationTable, type PageLogSink } from "./operations";
 import { createPageAccess } from "./pageAccess";
@@ -149,6 +150,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const mediaSockets = trackSockets(media);
   const contentSockets = trackSockets(content);
 
+  const mqttRelay = createMqttRelay();
   const bridge = attachBridge(app, {
     token,
     operations: createOperationTable(native.modules, options.onPageLog),
@@ -156,10 +158,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
     releaseOwner: (owner) => native.modules.webview.releaseOwner(owner),
     onConnection: () => void native.bundles.pageConnected().catch(() => {}),
     limits: options.bridgeLimits,
+    mqttRelay,
   });
 
   const close = async () => {
     await bridge.close();
+    await mqttRelay.close();
     await native.close();
     for (const socket of [...appSockets, ...mediaSockets, ...contentSockets]) socket.destroy();
     await Promise.all([

@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screenSlices } from "../../test/fixtures/screens/state";
 import { recorderModule, settableSlices } from "../../test/support/deviceStore";
+import { installFakeNet } from "../../test/support/net";
 import { testServices } from "../../test/support/services";
 import { resetStoreGlobals } from "../../test/support/store";
 import {
@@ -26,6 +27,8 @@ const slices = (state: Parameters<typeof screenSlices>[0] = {}) =>
 const createServices = async () => testServices();
 
 beforeEach(() => {
+  // The root screen's debug screen listens to connectivity.
+  installFakeNet();
   // The keep-awake finds no wake lock in jsdom and says so.
   vi.spyOn(Logger, "warn").mockImplementation(() => {});
 });

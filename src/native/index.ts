@@ -50,6 +50,7 @@ export {
   type DownloadStartOptions,
   type HostBootstrap,
   type HostMessage,
+  MQTT_RELAY_PATH,
   type OperationArgs,
   type OperationResult,
   type OperationShape,

@@ -120,6 +120,12 @@ export type HostMessage = BridgeAnswer | BridgeEventMessage;
 /** The path of the bridge's WebSocket on the app origin. */
 export const BRIDGE_PATH = "/bridge";
 
+/**
+ * The path of the MQTT relay's WebSocket on the app origin: the query's "broker" names an
+ * "mqtt" or "mqtts" address, "token" carries the launch token as for the bridge.
+ */
+export const MQTT_RELAY_PATH = "/mqtt-relay";
+
 /** What the device host hands the app page inside its index.html. */
 export interface HostBootstrap {
   /** The bridge's WebSocket address, without the token. */

@@ -106,8 +106,23 @@ async function waitGone(pid: number): Promise<void> {
   while (alive(pid) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-/** Starts a broker for the run; `stop()` ends it and removes its folder. */
+/**
+ * Starts a broker for the run; `stop()` ends it and removes its folder. A port picked free can be
+ * taken by another process before the broker binds it, so a failed start is tried again on new
+ * ports.
+ */
 export async function startRabbitmq(options: RabbitmqOptions): Promise<RabbitmqBroker> {
+  const ATTEMPTS = 3;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startRabbitmqOnce(options);
+    } catch (error) {
+      if (attempt >= ATTEMPTS || findRabbitmq() === null) throw error;
+    }
+  }
+}
+
+async function startRabbitmqOnce(options: RabbitmqOptions): Promise<RabbitmqBroker> {
   const script = findRabbitmq();
   if (script === null) throw new Error("rabbitmq-server is not installed");
   const dir = await mkdtemp(join(tmpdir(), "corvane-rabbitmq-"));
@@ -227,6 +242,7 @@ export async function startRabbitmq(options: RabbitmqOptions): Promise<RabbitmqB
   } catch (error) {
     await halt("SIGKILL");
     if (epmd.pid !== undefined) process.kill(epmd.pid, "SIGTERM");
+    await rm(dir, { recursive: true, force: true });
     throw error;
   }
 

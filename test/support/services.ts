@@ -1,6 +1,6 @@
 // A complete services record for tests: a device interface that knows no member, a window and
 // screen of 1920 x 1080, no environment values, no platform layers, no screen-image decoder, no
-// media roots, and a WebSocket, peer connections and socket.io client that cannot be used; a test gives the members it relies on.
+// media roots, no MQTT relay, and a WebSocket, peer connections, socket.io and MQTT clients that cannot be used; a test gives the members it relies on.
 
 import type { PageSources } from "../../src/compositions/common/index";
 import type { ScreenDimensions, Services } from "../../src/core/index";
@@ -27,13 +27,19 @@ const noSocketIo = (() => {
   throw new Error("The test services have no socket.io client");
 }) as unknown as Services["protocols"]["io"];
 
-/** What a page without a device host gives: the test sizes, no media roots, no usable WebSocket. */
+const noMqtt: Services["protocols"]["mqtt"] = () => {
+  throw new Error("The test services have no MQTT client");
+};
+
+/** What a page without a device host gives: the test sizes, no media roots, no usable WebSocket or MQTT client, no relay. */
 export function testPageSources(members: Partial<PageSources> = {}): PageSources {
   return {
     dimensions: () => TEST_DIMENSIONS,
     mediaRoots: null,
     WebSocket: NoWebSocket as unknown as PageSources["WebSocket"],
     RTCPeerConnection: NoPeerConnection as unknown as PageSources["RTCPeerConnection"],
+    mqtt: noMqtt,
+    mqttRelay: null,
     ...members,
   };
 }
@@ -58,6 +64,8 @@ export function testServices(members: TestServiceMembers = {}): Services {
       WebSocket: NoWebSocket as unknown as Services["protocols"]["WebSocket"],
       RTCPeerConnection: NoPeerConnection as unknown as Services["protocols"]["RTCPeerConnection"],
       io: noSocketIo,
+      mqtt: noMqtt,
+      mqttRelay: null,
       ...members.protocols,
     },
   };

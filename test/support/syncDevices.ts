@@ -18,7 +18,7 @@ class LoopbackPeerConnection extends NodePeerConnection {
   }
 }
 
-export const nodeProtocols: ProtocolClients = {
+export const nodeProtocols: Pick<ProtocolClients, "WebSocket" | "RTCPeerConnection" | "io"> = {
   WebSocket: WebSocket as unknown as ProtocolClients["WebSocket"],
   RTCPeerConnection: LoopbackPeerConnection as unknown as ProtocolClients["RTCPeerConnection"],
   io,

@@ -3,6 +3,7 @@ import type { ReactElement } from "react";
 import { Dimensions } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScreenState, screenSlices } from "../../../test/fixtures/screens/state";
+import { installFakeNet } from "../../../test/support/net";
 import { testServices } from "../../../test/support/services";
 import { recordingStore, setSlice } from "../../../test/support/sliceStore";
 import { IDownloadsInitial, IPlayerInitial, Logger } from "../../core/index";
@@ -40,6 +41,11 @@ async function renderWithStore(ui: ReactElement, state: ScreenState = {}) {
 
 const LOGIN_MESSAGE = "Login failed";
 const authError = (code: number) => ({ error: { code, message: LOGIN_MESSAGE } });
+
+beforeEach(() => {
+  // The debug screen listens to connectivity.
+  installFakeNet();
+});
 
 afterEach(() => {
   // The window sizes a test gave the document element.
@@ -171,6 +177,20 @@ describe("RootScreen", () => {
     const black = screen.getByTestId("black-screen");
     // The last layer: drawn after (above) the chosen screen.
     expect(black.parentElement?.lastElementChild).toBe(black);
+  });
+
+  it("lays the debug screen over the chosen screen and under the black screen", async () => {
+    const view = await renderWithStore(<RootScreen />, {
+      global: { showLoadingScreen: false, showDebugScreen: true, showBlackScreen: true },
+    });
+    const debug = screen.getByTestId("debug-screen");
+    const black = screen.getByTestId("black-screen");
+    const player = screen.getByTestId("login-hint");
+    // Later in the document is drawn above.
+    expect(player.compareDocumentPosition(debug) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(debug.compareDocumentPosition(black) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    view.update({ global: { showLoadingScreen: false, showDebugScreen: false } });
+    expect(screen.queryByTestId("debug-screen")).toBeNull();
   });
 
   it("dispatches the display information at mount and again at every resize", async () => {

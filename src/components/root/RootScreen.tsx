@@ -1,5 +1,6 @@
 import { StatusBar } from "react-native";
 import { Actions } from "../../core/index";
+import { DebugScreen } from "../debug/index";
 import { LoginErrorScreen, PairingScreen, StoragePermissionScreen } from "../screens/index";
 import { useAppDispatch, useAppSelector } from "../store";
 import { BlackScreen } from "./BlackScreen";
@@ -40,7 +41,10 @@ function ChosenScreen() {
   }
 }
 
-/** The one screen that the state calls for, with the display watcher below and the black screen above. */
+/**
+ * The one screen that the state calls for, with the display watcher below it, the debug
+ * screen (always mounted) over it and the black screen above everything.
+ */
 export function RootScreen() {
   const showBlackScreen = useAppSelector((state) => state.global?.showBlackScreen ?? false);
   return (
@@ -48,6 +52,7 @@ export function RootScreen() {
       <StatusBar backgroundColor={STATUS_BAR_COLOR} />
       <DisplayInfoWatcher />
       <ChosenScreen />
+      <DebugScreen />
       {showBlackScreen ? <BlackScreen /> : null}
     </ErrorBoundary>
   );

@@ -6,7 +6,7 @@ import { deviceVolumeModule } from "../../modules/device-volume/index";
 import { downloadsModule } from "../../modules/downloads/index";
 import { loggingModule } from "../../modules/logging/index";
 import { playerModule } from "../../modules/player/index";
-import { amqpModule } from "../../modules/remote/index";
+import { amqpModule, mqttModule } from "../../modules/remote/index";
 import { scheduleModule } from "../../modules/schedule/index";
 import { authModule, globalModule, infoModule, storeModule } from "../../modules/server/index";
 import { settingsModule } from "../../modules/settings/index";
@@ -23,6 +23,7 @@ export const baseModules: readonly ModuleFactory[] = [
   statisticsModule,
   advertisingModule,
   amqpModule,
+  mqttModule,
   deviceVolumeModule,
   downloadsModule,
   infoModule,

@@ -1,5 +1,5 @@
 // The services record of a platform build: what the page alone can give (its window and
-// screen sizes, its media roots, its WebSocket), the platform's device interface, and the
+// screen sizes, its media roots, its WebSocket and MQTT client), the platform's device interface, and the
 // platform layers, each of which is loaded only on its own platform.
 
 import { io } from "socket.io-client";
@@ -7,6 +7,8 @@ import type {
   DeviceInterface,
   DimensionsSource,
   MediaRoots,
+  MqttConnect,
+  MqttRelay,
   PeerConnectionConstructor,
   Platform,
   Services,
@@ -23,6 +25,10 @@ export interface PageSources {
   mediaRoots: MediaRoots | null;
   WebSocket: WebSocketConstructor;
   RTCPeerConnection: PeerConnectionConstructor;
+  /** The MQTT client's factory: the page's is the `mqtt` package's browser build. */
+  mqtt: MqttConnect;
+  /** The device host's relay of "mqtt" and "mqtts" brokers; null in a page that the host did not serve. */
+  mqttRelay: MqttRelay | null;
   /** On a webOS display: the host page's platform classes and helpers. */
   webOSHost?: WebOSHost;
   /** On a desktop host: the host page's module loader and console. */
@@ -92,7 +98,13 @@ export async function createServices(options: ServicesOptions): Promise<Services
     decodeScreenImage: null,
     platformLayers: { desktopHostStore: null, webOSPlatformInfo: null },
     mediaRoots: page.mediaRoots,
-    protocols: { WebSocket: page.WebSocket, RTCPeerConnection: page.RTCPeerConnection, io },
+    protocols: {
+      WebSocket: page.WebSocket,
+      RTCPeerConnection: page.RTCPeerConnection,
+      io,
+      mqtt: page.mqtt,
+      mqttRelay: page.mqttRelay,
+    },
   };
   const load = loaders[platform];
   return load ? { ...services, ...(await load(services, page)) } : services;

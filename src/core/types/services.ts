@@ -83,11 +83,42 @@ export type PeerConnectionConstructor = new (configuration?: RTCConfiguration) =
 /** The socket.io client's factory: a client for an address. */
 export type SocketIoFactory = typeof io;
 
+/** The options that the program gives the MQTT client; the client's own defaults hold for the rest. */
+export interface MqttConnectOptions {
+  username: string;
+  password: string;
+  /** Makes the client's WebSocket for an address and its subprotocols. */
+  createWebsocket: (url: string, protocols: string[]) => WebSocket;
+}
+
+/** What the program uses of an MQTT client (the `mqtt` package's). */
+export interface MqttClientHandle {
+  readonly connected: boolean;
+  readonly options: { clientId?: string };
+  on(event: "connect" | "reconnect" | "close", listener: () => void): unknown;
+  on(event: "error", listener: (error: Error) => void): unknown;
+  on(event: "message", listener: (topic: string, payload: Uint8Array) => void): unknown;
+  subscribe(topic: string, callback: (error: Error | null) => void): unknown;
+  end(force: boolean, options: object, callback: (error?: Error) => void): unknown;
+}
+
+/** The MQTT client's factory: a client, connecting, for a broker address and the options. */
+export type MqttConnect = (brokerUrl: string, options: MqttConnectOptions) => MqttClientHandle;
+
+/**
+ * The device host's relay for a broker that a browser cannot open itself ("mqtt" and "mqtts"
+ * addresses): the WebSocket address, on the host, that joins one connection to that broker.
+ */
+export type MqttRelay = (brokerUrl: string) => string;
+
 /** Constructors of the protocol clients that run in the page. */
 export interface ProtocolClients {
   WebSocket: WebSocketConstructor;
   RTCPeerConnection: PeerConnectionConstructor;
   io: SocketIoFactory;
+  mqtt: MqttConnect;
+  /** Null where no device host serves the page: the MQTT client then opens every address itself. */
+  mqttRelay: MqttRelay | null;
 }
 
 export interface Services {

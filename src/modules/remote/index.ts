@@ -18,3 +18,26 @@ export {
 } from "./channel/connectEpic";
 export { CommandRefusal, commandAction, parameterRequired } from "./commands/commandTable";
 export { amqpParseMessageEpic } from "./commands/parseMessageEpic";
+export {
+  MQTT_MISSING_PARAMETERS,
+  mqttCheckEpic,
+  mqttConnectEpic,
+  mqttDisconnectEpic,
+  mqttFacility,
+} from "./mqtt/connectionEpics";
+export {
+  MqttClientManager,
+  type MqttConfig,
+  mqttClientManager,
+} from "./mqtt/MqttClientManager";
+export { type MqttClientFacility, MyMqttClient, mqttTransportAddress } from "./mqtt/MyMqttClient";
+export {
+  ALREADY_PLAYING,
+  MQTT_TRIGGER_THROTTLE_MS,
+  mqttParseMessageEpic,
+  mqttTagTriggerEpic,
+  NO_TRIGGERS_FOUND,
+  PLAYLIST_NOT_FOUND,
+  parseBeaconMessage,
+} from "./mqtt/triggerEpics";
+export { mqttEpics, mqttModule } from "./mqttModule";

@@ -1,7 +1,7 @@
 // The browser part of the native side, imported only by the page entry: the bridge client
 // to the device host, and the facilities the browser serves itself (keys, connectivity).
 
-export { bridgeAddress, readBootstrap } from "../bridge/bootstrap";
+export { bridgeAddress, mqttRelayAddress, readBootstrap } from "../bridge/bootstrap";
 export {
   type BridgeClient,
   type BridgeClientOptions,

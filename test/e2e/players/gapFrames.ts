@@ -7,6 +7,8 @@ export interface GapCount {
   gaps: number;
   /** The times (ms since the count started) of the frames without content. */
   gapTimes: number[];
+  /** The longest time between two counted frames, in ms. */
+  longestFrame: number;
 }
 
 function visible(element: Element, root: Element): boolean {
@@ -27,9 +29,10 @@ function showsContent(root: Element): boolean {
   return false;
 }
 
-export function countGapFrames(root: Element): { read(): GapCount; stop(): void } {
-  const count: GapCount = { frames: 0, gaps: 0, gapTimes: [] };
+export function countGapFrames(root: Element): { read(): GapCount; restart(): void; stop(): void } {
+  let count: GapCount = { frames: 0, gaps: 0, gapTimes: [], longestFrame: 0 };
   let started: number | null = null;
+  let last: number | null = null;
   let running = true;
   const frame = (time: number) => {
     if (!running) return;
@@ -37,6 +40,8 @@ export function countGapFrames(root: Element): { read(): GapCount; stop(): void 
     if (shown && started === null) started = time;
     if (started !== null) {
       count.frames++;
+      if (last !== null) count.longestFrame = Math.max(count.longestFrame, time - last);
+      last = time;
       if (!shown) {
         count.gaps++;
         count.gapTimes.push(Math.round(time - started));
@@ -47,6 +52,12 @@ export function countGapFrames(root: Element): { read(): GapCount; stop(): void 
   requestAnimationFrame(frame);
   return {
     read: () => ({ ...count, gapTimes: [...count.gapTimes] }),
+    /** Counts afresh from the next frame, as from the start. */
+    restart: () => {
+      count = { frames: 0, gaps: 0, gapTimes: [], longestFrame: 0 };
+      started = null;
+      last = null;
+    },
     stop: () => void (running = false),
   };
 }

@@ -1,9 +1,10 @@
 // The players page of the browser tests and of the gap benchmark. The device host serves it,
 // so it carries the host's bootstrap and loads the downloaded files from the host's media
 // origin. "?run=<JSON of a PlayersRun>" plays that playlist from a real store of the player
-// module, through the players (or the benchmark's naive player), and hands the test what
-// happened through `window.playersPage`.
+// module, through the players (or the benchmark's naive player), with the debug screen over them
+// when the run asks for it, and hands the test what happened through `window.playersPage`.
 import { createRoot } from "react-dom/client";
+import { DebugScreen } from "../../../src/components/debug/index";
 import { readMediaRoots } from "../../../src/components/player/index";
 import { ServicesProvider } from "../../../src/components/services";
 import { StoreProvider } from "../../../src/components/store";
@@ -15,17 +16,19 @@ import {
   Logger,
   LogLevel,
   type PlayingTrack,
+  type ScheduleItem,
 } from "../../../src/core/index";
 import { getDebugScreenLogItem } from "../../../src/core/logger/format";
 import type { LogEntry } from "../../../src/core/logger/types";
 import { setNativeModules } from "../../../src/native/index";
 import { downloaded, stored, track } from "../../fixtures/player/playlists";
+import { fakeNet } from "../../support/net";
 import { playerStore } from "../../support/playerStore";
 import { testServices } from "../../support/services";
 import { countGapFrames, type GapCount } from "./gapFrames";
 import { Harness } from "./Harness";
 import { NaivePlayer } from "./Naive";
-import type { ActionSummary, PlayersRun } from "./run";
+import type { ActionSummary, PlayersRun, RunTrack } from "./run";
 
 declare global {
   interface Window {
@@ -37,6 +40,8 @@ declare global {
       /** The content sizes the players reported, as "<track id> <width>x<height>". */
       dimensions(): string[];
       gaps(): GapCount;
+      /** Starts the gap count afresh. */
+      restartGaps(): void;
     };
   }
 }
@@ -57,10 +62,36 @@ function summary(action: AnyAction): ActionSummary {
   };
 }
 
+/** A schedule of `count` items of the commands that the debug screen's cards tell apart. */
+function scheduleOf(count: number): ScheduleItem[] {
+  const commands: [string, Record<string, unknown>][] = [
+    ["playlist", { playlist_id: 1, forever: true }],
+    ["playlist", { playlist_id: 2, forever: false, repeat_count: 2 }],
+    ["volume", { volume: 40 }],
+    ["display_off", {}],
+    ["download", { playlist_id: 3 }],
+  ];
+  return Array.from({ length: count }, (_, i) => {
+    const [action, payload] = commands[i % commands.length];
+    const day = String(1 + (i % 28)).padStart(2, "0");
+    return {
+      uuid: `item-${i}`,
+      type: "DATETIME",
+      datetime: i % 10 === 9 ? null : `2027-01-${day}T08:${String(i % 60).padStart(2, "0")}:00`,
+      action: { action, payload },
+      isEnabled: i % 7 !== 0,
+      isDone: i % 5 === 0,
+      lastMatch: null,
+    };
+  });
+}
+
 async function start(run: PlayersRun): Promise<void> {
   // The remote log goes nowhere; the lines are kept for the test.
   setNativeModules({
     http: { request: async () => ({ status: 200, statusText: "OK", headers: {}, body: "{}" }) },
+    // The debug screen's connectivity listener; nothing reports.
+    net: fakeNet().net,
   });
   const log: string[] = [];
   DebugScreenLogSubject.subscribe((entry) => log.push(getDebugScreenLogItem(entry as LogEntry).slice(20)));
@@ -68,7 +99,13 @@ async function start(run: PlayersRun): Promise<void> {
 
   const roots = readMediaRoots(document);
   if (!roots) throw new Error("The page was not served by the device host");
-  const tracks = run.tracks.map((entry) =>
+  const series: RunTrack[] = Array.from({ length: run.pictureSeries?.count ?? 0 }, (_, i) => ({
+    id: i + 1,
+    type: "picture",
+    file: `picture-${i}.png`,
+    duration: run.pictureSeries?.duration ?? 0,
+  }));
+  const tracks = [...run.tracks, ...series].map((entry) =>
     track(entry.id, {
       type: entry.type,
       contentId: entry.file,
@@ -85,8 +122,11 @@ async function start(run: PlayersRun): Promise<void> {
       downloadedPlaylists: stored(record),
       avGapless: run.avGapless ?? false,
       displayMode: "contain",
+      deviceId: "PLAYERSPAGE1",
+      schedule: run.scheduleItems === undefined ? null : scheduleOf(run.scheduleItems),
     },
     info: { volume: 100 },
+    global: { showDebugScreen: run.debugScreen === "shown" },
   });
   const dimensions: string[] = [];
   const root = document.getElementById("root")!;
@@ -100,6 +140,7 @@ async function start(run: PlayersRun): Promise<void> {
             onDimensions={(width, height, shown) => dimensions.push(`${shown.id} ${width}x${height}`)}
           />
         )}
+        {run.debugScreen ? <DebugScreen /> : null}
       </StoreProvider>
     </ServicesProvider>,
   );
@@ -109,6 +150,7 @@ async function start(run: PlayersRun): Promise<void> {
     log: () => [...log],
     dimensions: () => [...dimensions],
     gaps: () => gaps.read(),
+    restartGaps: () => gaps.restart(),
   };
   store.dispatch(
     Actions.setPlaylist(1, { origin: "default", playlistOptions: getPlaylistOptions({ graceful: false }) }),

@@ -17,6 +17,15 @@ export interface PlayersRun {
   player?: "players" | "naive";
   /** Two media elements for video and audio. */
   avGapless?: boolean;
+  /**
+   * Pictures added after `tracks`, for runs too long to name every track in the page's address:
+   * "picture-<i>.png" for i from 0, identifiers from 1 up.
+   */
+  pictureSeries?: { count: number; duration: number };
+  /** The debug screen over the players, shown or hidden (none when not given). */
+  debugScreen?: "shown" | "hidden";
+  /** A schedule of this many items in the settings (for the debug screen to draw). */
+  scheduleItems?: number;
 }
 
 /** An action of the page's store, reduced to what the tests read. */
