@@ -1,10 +1,13 @@
 import { Logger } from "../../../core/index";
 import {
+  type FileReadOutcome,
   type FolderEntry,
+  type ListedEntry,
   type ListOptions,
   NativeError,
   NativeErrorCode,
   NativeModules,
+  type UnlinkOutcome,
 } from "../../../native/index";
 import { joinFileInsideFolder } from "./paths";
 
@@ -47,7 +50,7 @@ export interface FolderChild {
  * options, only the entries of one kind, after a name, or the first few.
  */
 export async function listFolder(path: string, options?: ListOptions): Promise<FolderChild[]> {
-  let entries: Awaited<ReturnType<typeof NativeModules.fs.listDir>>;
+  let entries: ListedEntry[];
   try {
     entries = await NativeModules.fs.listDir(path, options);
   } catch (error) {
@@ -69,7 +72,7 @@ export type FileText = { text: string; error?: undefined } | { text?: undefined;
  */
 export async function readFiles(paths: readonly string[]): Promise<FileText[]> {
   if (paths.length === 0) return [];
-  let outcomes: Awaited<ReturnType<typeof NativeModules.fs.readFiles>>;
+  let outcomes: FileReadOutcome[];
   try {
     outcomes = await NativeModules.fs.readFiles([...paths]);
   } catch (error) {
@@ -138,7 +141,7 @@ export const deleteFolder = deleteFile;
  */
 export async function deleteFiles(paths: readonly string[]): Promise<unknown[]> {
   if (paths.length === 0) return [];
-  let outcomes: Awaited<ReturnType<typeof NativeModules.fs.unlinkMany>>;
+  let outcomes: UnlinkOutcome[];
   try {
     outcomes = await NativeModules.fs.unlinkMany([...paths]);
   } catch (error) {
