@@ -1,9 +1,10 @@
-// Cold start of the whole player, offline: from launching Chromium to the first frame of the
-// stored playlist's first picture, the device host already running and the management server
-// down. The baseline: the same Chromium, launched afresh, showing a static page with that
-// picture, in the same run. Each round runs both, in turn; the ratio is the player's time over
-// the static page's (goal at most 1.5). Beside it, where the player's time goes: the host's
-// start (before the launch, not in the ratio), Chromium's start up to the page's navigation,
+// Cold start of the whole player from power-on, offline: from the start of the device host
+// to the first frame of the stored playlist's first picture, Chromium started at the same
+// time as the host (as the launcher does at a device's boot), the management server down. The
+// baseline: the same Chromium, launched afresh, showing a static page with that picture, in
+// the same run. Each round runs both, in turn; the ratio is the player's time over the static
+// page's (goal at most 1.5). Beside it, where the player's time goes: the host's start and
+// Chromium's (side by side), the wait for the later of the two up to the page's navigation,
 // the page and bundle fetched, the bundle parsed and run, the store's creation, its init
 // (settings, key/value data and saved playlists loaded) and the first draw (the failed login,
 // the player's start and the picture's decode and paint), from the page's performance marks.
@@ -43,7 +44,10 @@ img{position:absolute;width:100%;height:100%;object-fit:contain}</style></head>
 <body><img src="/${first.contentId}" alt=""></body></html>`;
 
 interface Opened {
-  /** Milliseconds from the launch: Chromium up, the page's navigation, its first frame with the picture. */
+  /**
+   * Milliseconds from the start: Chromium up, the page's navigation, its first frame with the
+   * picture.
+   */
   launched: number;
   navigation: number;
   firstFrame: number;
@@ -53,16 +57,18 @@ interface Opened {
   marks: Record<string, number>;
 }
 
-/** Launches Chromium, opens the address and waits for the first frame showing the picture. */
-async function coldOpen(url: string): Promise<Opened> {
-  const start = Date.now();
+/**
+ * Launches Chromium, opens the address (once it is there) and waits for the first frame
+ * showing the picture; times count from `start`.
+ */
+async function coldOpen(address: string | Promise<string>, start = Date.now()): Promise<Opened> {
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
     const launched = Date.now() - start;
     const page: Page = await browser.newPage({ viewport: VIEWPORT });
     await page.addInitScript(initScript(watchFirstFrame, first.contentId));
-    await page.goto(url);
+    await page.goto(await address);
     await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, {
       timeout: 60_000,
       polling: 10,
@@ -72,7 +78,12 @@ async function coldOpen(url: string): Promise<Opened> {
       frame: window.benchFirstFrame!,
       marks: performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime] as const),
       scripts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType === "script")
+        // The entry, and the chunks that the page's head preloads.
+        .filter(
+          (entry) =>
+            entry.initiatorType === "script" ||
+            (entry.initiatorType === "link" && entry.name.endsWith(".js")),
+        )
         .map((entry) => entry.responseEnd),
     }));
     return {
@@ -107,14 +118,22 @@ try {
     await preparing.close();
   }
 
+  // The host and Chromium start together; the browser opens the launch address once the host
+  // gives it.
   const player = async () => {
     const started = Date.now();
-    const host = await startHostProcess(dataRoot, bundle);
-    const hostStart = Date.now() - started;
+    const starting = startHostProcess(dataRoot, bundle);
+    let hostStart = 0;
+    const launchUrl = starting.then((host) => {
+      hostStart = Date.now() - started;
+      return host.launchUrl;
+    });
+    launchUrl.catch(() => {});
     try {
-      return { hostStart, ...(await coldOpen(host.launchUrl)) };
+      const opened = await coldOpen(launchUrl, started);
+      return { hostStart, ...opened };
     } finally {
-      await host.stop();
+      await (await starting.catch(() => null))?.stop();
     }
   };
   const baseline = () => coldOpen(files.url("static.html"));
@@ -150,8 +169,9 @@ try {
     return time;
   };
   const phases: [string, (run: (typeof runs)[number]) => number][] = [
-    ["host start (before the launch)", (run) => run.hostStart],
-    ["Chromium start to navigation", (run) => run.navigation],
+    ["host start (beside Chromium's)", (run) => run.hostStart],
+    ["Chromium start (beside the host's)", (run) => run.launched],
+    ["start to navigation", (run) => run.navigation],
     ["page and bundle fetched", (run) => run.scriptsLoaded - run.navigation],
     ["bundle parsed and run", (run) => at(run, START_MARKS.entry) - run.scriptsLoaded],
     ["store creation", (run) => at(run, START_MARKS.storeCreated) - at(run, START_MARKS.entry)],
@@ -167,7 +187,8 @@ try {
   const ratio = median(ratios);
   console.log(
     `cold-start (offline, stored playlist, ${VIEWPORT.width}x${VIEWPORT.height}, median of ${ROUNDS}): ` +
-      `player ${median(runs.map((r) => r.firstFrame)).toFixed(0)} ms, static page ${median(statics.map((s) => s.firstFrame)).toFixed(0)} ms from the launch`,
+      `player ${median(runs.map((r) => r.firstFrame)).toFixed(0)} ms from the host's start, ` +
+      `static page ${median(statics.map((s) => s.firstFrame)).toFixed(0)} ms from Chromium's`,
   );
   console.log("  where the player's time goes (medians):");
   for (const [name, of] of phases) console.log(`    ${name}: ${median(runs.map(of)).toFixed(0)} ms`);
@@ -177,8 +198,7 @@ try {
   );
   console.log(
     `  ratio (player / static page, median; range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}): ` +
-      `${ratio.toFixed(2)}; goal at most ${GOAL}: ${ratio <= GOAL ? "met" : "missed"}; ` +
-      `with the host's start: ${median(runs.map((r, i) => (r.hostStart + r.firstFrame) / statics[i].firstFrame)).toFixed(2)}`,
+      `${ratio.toFixed(2)}, counting the host's start; goal at most ${GOAL}: ${ratio <= GOAL ? "met" : "missed"}`,
   );
 } finally {
   await files.close();

@@ -19,6 +19,8 @@ import {
 import {
   BOOTSTRAP_ELEMENT_ID,
   type DownloadProgressEvent,
+  FIRST_DRAW_CALLS_KEY,
+  FIRST_PICTURE_KEY,
   type HostBootstrap,
   type NativeModulesRecord,
 } from "../src/native/index";
@@ -172,12 +174,76 @@ describe("app origin", () => {
       token: expect.stringMatching(/^[\w-]{43}$/),
       mediaOrigin: host.mediaOrigin,
       fs: { appFolder: host.native.roots.appFolder, externalRoot: host.native.roots.externalRoot },
+      firstDraw: [],
     });
     const response = await fetch(`${host.appOrigin}/index.html`, { headers: { cookie } });
     expect(response.headers.get("cache-control")).toBe("no-store");
     expect(host.appOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(1)");
     expect((await fetch(`${host.appOrigin}/../data/private/storage.json`)).status).toBe(404);
+  });
+
+  it("answers, in the bootstrap, the read calls that the page listed at its last start, as the bridge would", async () => {
+    const { storage, fs: files } = host.native.modules;
+    const app = host.native.roots.appFolder;
+    await files.mkdir(path.join(app, "store"));
+    await files.writeFile(path.join(app, "store", "volume"), "40");
+    await storage.setItem("corvanePlayerSettings", '{"deviceId":"D1"}');
+    await storage.setItem(
+      FIRST_DRAW_CALLS_KEY,
+      JSON.stringify([
+        { op: "storage.getItem", args: ["corvanePlayerSettings"] },
+        { op: "fs.readDir", args: [path.join(app, "store")] },
+        { op: "fs.readFile", args: [path.join(app, "store", "volume")] },
+        { op: "fs.exists", args: [path.join(app, "playlists")] },
+        // Left out: a call that writes, bad arguments, a path outside the storage roots, a
+        // file that is not there (the page sees that failure over the bridge).
+        { op: "fs.writeFile", args: [path.join(app, "x"), "y"] },
+        { op: "fs.readFile", args: [42] },
+        { op: "fs.readFile", args: [path.join(dir, "data", "private", "storage.json")] },
+        { op: "fs.readFile", args: [path.join(app, "gone")] },
+        "not a call",
+      ]),
+    );
+    const page = await fetch(host.appOrigin, { headers: { cookie } });
+    expect(bootstrapIn(await page.text())?.firstDraw).toEqual([
+      { op: "storage.getItem", args: ["corvanePlayerSettings"], result: '{"deviceId":"D1"}' },
+      {
+        op: "fs.readDir",
+        args: [path.join(app, "store")],
+        result: [expect.objectContaining({ name: "volume" })],
+      },
+      { op: "fs.readFile", args: [path.join(app, "store", "volume")], result: "40" },
+      { op: "fs.exists", args: [path.join(app, "playlists")], result: false },
+    ]);
+    // A list that is no list answers nothing.
+    await storage.setItem(FIRST_DRAW_CALLS_KEY, "{");
+    const next = await fetch(host.appOrigin, { headers: { cookie } });
+    expect(bootstrapIn(await next.text())?.firstDraw).toEqual([]);
+    await storage.removeItem(FIRST_DRAW_CALLS_KEY);
+  });
+
+  it("has the page preload the picture that the last start showed first, while it is a file of the downloads folder", async () => {
+    const { storage, fs: files } = host.native.modules;
+    const downloads = path.join(host.native.roots.appFolder, "downloads");
+    await files.mkdir(path.join(downloads, "p"));
+    await files.writeFile(path.join(downloads, "p", "a b.jpg"), "jpeg");
+    const served = async (name: string) => {
+      await storage.setItem(FIRST_PICTURE_KEY, name);
+      const html = await (await fetch(host.appOrigin, { headers: { cookie } })).text();
+      return {
+        preload: /<link rel="preload"[^>]*>/.exec(html)?.[0] ?? null,
+        named: bootstrapIn(html)?.firstPicture,
+      };
+    };
+    await expect(served("p/a b.jpg")).resolves.toEqual({
+      preload: `<link rel="preload" as="image" fetchpriority="high" href="${host.mediaOrigin}/p/a%20b.jpg">`,
+      named: "p/a b.jpg",
+    });
+    for (const name of ["p/gone.jpg", "p", "../private/storage.json", "p/../p/a b.jpg", "/etc/passwd"]) {
+      await expect(served(name)).resolves.toEqual({ preload: null, named: undefined });
+    }
+    await storage.removeItem(FIRST_PICTURE_KEY);
   });
 
   it("cuts a response off when a bundle file cannot be read to its end, and goes on serving", async () => {

@@ -7,6 +7,7 @@ import path from "node:path";
 import { BOOTSTRAP_ELEMENT_ID, BRIDGE_PATH, type HostBootstrap } from "../src/native/index";
 import { attachBridge, type BridgeLimits } from "./bridge";
 import { contentHandler } from "./content";
+import { firstDrawAnswers, firstPictureOf } from "./firstDraw";
 import { answerText, LOOPBACK, ownOrigin, refuseForeignHost } from "./loopback";
 import { mediaHandler } from "./media";
 import { createMqttRelay } from "./mqttRelay";
@@ -87,6 +88,18 @@ export function injectBootstrap(html: string, bootstrap: HostBootstrap): string 
   return html.includes("</head>") ? html.replace("</head>", `${tag}</head>`) : `${tag}${html}`;
 }
 
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/**
+ * Has the browser fetch a picture of the media origin as soon as it reads the page's head,
+ * while the bundle still loads: the picture element that shows it later finds it fetched.
+ */
+export function injectPicturePreload(html: string, address: string): string {
+  const tag = `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(address)}">`;
+  return html.includes("</head>") ? html.replace("</head>", `${tag}</head>`) : `${tag}${html}`;
+}
+
 /**
  * The device host: the app bundle and the bridge on one loopback port, the downloaded media
  * on another, the page texts of the web views on a third. A fresh token is made at every
@@ -102,6 +115,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const token = randomBytes(32).toString("base64url");
   const access = await createPageAccess(native.roots);
   const downloadsFolder = path.join(native.roots.appFolder, "downloads");
+  const operations = createOperationTable(native.modules, options.onPageLog);
   let mediaOrigin = "";
 
   const servePage = async (request: IncomingMessage, response: ServerResponse, origin: string) => {
@@ -118,11 +132,23 @@ export async function startHost(options: HostOptions): Promise<Host> {
       answerText(response, 500, "The app bundle has no index.html");
       return;
     }
+    const [firstDraw, firstPicture] = await Promise.all([
+      firstDrawAnswers(native.modules.storage, operations),
+      firstPictureOf(native.modules.storage, downloadsFolder),
+    ]);
+    if (firstPicture) {
+      const address = `${mediaOrigin}/${firstPicture.split("/").map(encodeURIComponent).join("/")}`;
+      html = injectPicturePreload(html, address);
+    }
+    // The page is sent with no-store: neither the token nor the stored state it carries is
+    // kept by the browser.
     const page = injectBootstrap(html, {
       bridgeUrl: `${origin.replace(/^http/, "ws")}${BRIDGE_PATH}`,
       token,
       mediaOrigin,
       fs: { appFolder: native.roots.appFolder, externalRoot: native.roots.externalRoot },
+      firstDraw,
+      ...(firstPicture ? { firstPicture } : {}),
     });
     native.bundles.pageServed();
     response.writeHead(200, {
@@ -153,7 +179,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const mqttRelay = createMqttRelay();
   const bridge = attachBridge(app, {
     token,
-    operations: createOperationTable(native.modules, options.onPageLog),
+    operations,
     stopJob: (jobId) => native.modules.download.stop(jobId),
     releaseOwner: (owner) => native.modules.webview.releaseOwner(owner),
     onConnection: () => void native.bundles.pageConnected().catch(() => {}),

@@ -186,15 +186,20 @@ const SCREEN_FLAGS = ["--kiosk", "--start-fullscreen", "--window-position=0,0"];
 /**
  * Opens Chromium full-screen in kiosk mode, with a fresh profile of its own, and hands it the
  * launch address over the DevTools connection (never on its command line, which other users
- * of the machine can read). Its sandbox stays on unless this runs as root, where Chromium
+ * of the machine can read). The address may still be coming (the device host starting while
+ * the browser does): the browser starts at once and loads it when it comes; a failure to get
+ * it closes the browser and fails the open. Its sandbox stays on unless this runs as root, where Chromium
  * does not start with it. The page is watched: a renderer crash, or a page that gives no sign
  * of life for `PAGE_HEARTBEAT_LIMIT_MS`, is told to `onPageTrouble`.
  */
 export async function openKiosk(
   executablePath: string,
-  launchUrl: string,
+  launchUrl: string | PromiseLike<string>,
   options: KioskOptions = {},
 ): Promise<Kiosk> {
+  const address = Promise.resolve(launchUrl);
+  // Handled here too: it may fail while the browser is still starting.
+  address.catch(() => {});
   const profile = await mkdtemp(path.join(tmpdir(), "corvane-kiosk-"));
   let context: BrowserContext;
   try {
@@ -278,8 +283,9 @@ export async function openKiosk(
     const first = context.pages()[0] ?? (await context.newPage());
     await paintDark(context, first).catch(() => {});
     await fillScreen(context, first).catch(() => {});
+    const url = await address;
     watch(first);
-    await first.goto(launchUrl);
+    await first.goto(url);
   } catch (error) {
     await context.close().catch(() => {});
     await closed;

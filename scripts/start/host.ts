@@ -3,6 +3,7 @@ import { once } from "node:events";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { ensureHostBuild } from "./hostBuild";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -37,6 +38,21 @@ function readRecord(line: string): Record<string, unknown> | null {
   }
 }
 
+/**
+ * How the host is run: its build, or, where the build cannot be made (a project folder that
+ * is read-only), its sources through tsx, which is said on stderr.
+ */
+async function hostEntry(): Promise<string[]> {
+  try {
+    return [await ensureHostBuild()];
+  } catch (error) {
+    console.error(
+      `corvane-start: the device host could not be built (${(error as Error).message.split("\n")[0]}): running its sources`,
+    );
+    return ["--import", "tsx", path.join(ROOT, "host", "main.ts")];
+  }
+}
+
 /** The port of an origin such as "http://127.0.0.1:4100". */
 export function portOf(origin: string): number {
   return Number(new URL(origin).port);
@@ -44,8 +60,8 @@ export function portOf(origin: string): number {
 
 /**
  * Starts the device host as its own process, the way it is run (one process, so one signal
- * stops it), on the loopback ports given (else those of its environment, else free ones), and
- * waits until it is ready.
+ * stops it; from its build, made first when out of date), on the loopback ports given (else
+ * those of its environment, else free ones), and waits until it is ready.
  */
 export async function startHostProcess(
   dataRoot: string,
@@ -57,9 +73,7 @@ export async function startHostProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      "--import",
-      "tsx",
-      path.join(ROOT, "host", "main.ts"),
+      ...(await hostEntry()),
       "--data-root",
       dataRoot,
       "--bundle",

@@ -111,53 +111,11 @@ async function main(): Promise<void> {
   }
   if (stopping) return;
 
-  host = await startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
-  const ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
-  say(`device host at ${host.appOrigin}, data in ${host.dataRoot}`);
-
-  const superviseHost = (running: HostProcess, failures = 0) => {
-    void running.exited.then((code) => {
-      if (stopping) return;
-      const delay = RESTART_DELAYS_MS[Math.min(failures, RESTART_DELAYS_MS.length - 1)];
-      say(`the device host stopped (exit status ${code}); starting it again in ${delay / 1000} s`);
-      restartTimer = setTimeout(() => {
-        restartTimer = null;
-        startHostProcess(dataRoot, APP_DIST, ports, process.env, playerSays).then(
-          (restarted) => {
-            if (stopping) return void restarted.stop();
-            host = restarted;
-            superviseHost(restarted);
-            // The new host knows no browser yet: the old page's cookie admits nothing here.
-            if (!chromium) {
-              say(`device host started again; open this address once in Chromium: ${restarted.launchUrl}`);
-              return;
-            }
-            // A browser being started again asks this host for its address.
-            if (!kiosk) return void say("device host started again");
-            say("device host started again; the browser opens its launch address");
-            kiosk.open(restarted.launchUrl).catch((error: Error) => {
-              say(`the browser did not open the new launch address: ${error.message}`);
-            });
-          },
-          (error: Error) => {
-            say(`the device host did not start: ${error.message}`);
-            superviseHost({ ...running, exited: Promise.resolve(null) }, failures + 1);
-          },
-        );
-      }, delay);
-    });
-  };
-  superviseHost(host);
-
-  if (!chromium) {
-    say(`open this address once in Chromium (it is good for one load): ${host.launchUrl}`);
-    return;
-  }
   // The browser is supervised like the host: one that goes is started again, with a fresh
   // profile and a new launch address; a page whose renderer crashed or that stopped answering
   // is loaded again in a fresh tab. Each waits longer after a failure in a row; one failure
   // more than there are waits gives up with a failure status, for a service manager to act on.
-  const browserPath = chromium;
+  const browserPath = chromium ?? "";
   let browserFailures = 0;
   let pageFailures = 0;
   let lastPageLoad = 0;
@@ -221,13 +179,13 @@ async function main(): Promise<void> {
     }, delay);
   };
 
-  const runBrowser = async (url: string): Promise<boolean> => {
+  const runBrowser = async (url: string | Promise<string>): Promise<boolean> => {
     const startedAt = Date.now();
     let opened: Kiosk;
     try {
       opened = await openKiosk(browserPath, url, { onPageTrouble: pageTrouble });
     } catch (error) {
-      say(`the browser did not start: ${(error as Error).message.split("\n")[0]}`);
+      if (!stopping) say(`the browser did not start: ${(error as Error).message.split("\n")[0]}`);
       browserGone(startedAt);
       return false;
     }
@@ -245,7 +203,60 @@ async function main(): Promise<void> {
     return true;
   };
 
-  if (await runBrowser(host.launchUrl)) say("the player is open in Chromium; Ctrl-C stops it");
+  // The browser starts while the host does, and opens the launch address once the host is ready.
+  const hostStarting = startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
+  const browserStarting = chromium ? runBrowser(hostStarting.then((started) => started.launchUrl)) : null;
+  try {
+    host = await hostStarting;
+  } catch (error) {
+    // The browser, started or not, closes when it sees the launcher stopping.
+    stopping = true;
+    await browserStarting;
+    await localServer?.close().catch(() => {});
+    throw error;
+  }
+  const ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
+  say(`device host at ${host.appOrigin}, data in ${host.dataRoot}`);
+
+  const superviseHost = (running: HostProcess, failures = 0) => {
+    void running.exited.then((code) => {
+      if (stopping) return;
+      const delay = RESTART_DELAYS_MS[Math.min(failures, RESTART_DELAYS_MS.length - 1)];
+      say(`the device host stopped (exit status ${code}); starting it again in ${delay / 1000} s`);
+      restartTimer = setTimeout(() => {
+        restartTimer = null;
+        startHostProcess(dataRoot, APP_DIST, ports, process.env, playerSays).then(
+          (restarted) => {
+            if (stopping) return void restarted.stop();
+            host = restarted;
+            superviseHost(restarted);
+            // The new host knows no browser yet: the old page's cookie admits nothing here.
+            if (!chromium) {
+              say(`device host started again; open this address once in Chromium: ${restarted.launchUrl}`);
+              return;
+            }
+            // A browser being started again asks this host for its address.
+            if (!kiosk) return void say("device host started again");
+            say("device host started again; the browser opens its launch address");
+            kiosk.open(restarted.launchUrl).catch((error: Error) => {
+              say(`the browser did not open the new launch address: ${error.message}`);
+            });
+          },
+          (error: Error) => {
+            say(`the device host did not start: ${error.message}`);
+            superviseHost({ ...running, exited: Promise.resolve(null) }, failures + 1);
+          },
+        );
+      }, delay);
+    });
+  };
+  superviseHost(host);
+
+  if (!chromium) {
+    say(`open this address once in Chromium (it is good for one load): ${host.launchUrl}`);
+    return;
+  }
+  if (await browserStarting) say("the player is open in Chromium; Ctrl-C stops it");
 }
 
 main().catch((error: unknown) => {

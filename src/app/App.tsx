@@ -7,6 +7,7 @@ import { type AppStore, type Services, safeText } from "../core/index";
 import { KeepAwake } from "./keepAwake";
 import { pageSources } from "./pageSources";
 import { withStartMarks } from "./startMarks";
+import type { StartProps } from "./startPage";
 
 export const STORE_INIT_FAILED = "STORE INIT FAILED";
 
@@ -56,9 +57,10 @@ export function AppRoot({ createServices, createStore }: AppRootProps) {
 }
 
 const createAndroidServices = () => androidServices(pageSources());
-const createAndroidStore = withStartMarks(configureStore);
 
 /** The root component of the Android build: the Android services record and store. */
-export function App() {
+export function App({ onStoreInitialized }: StartProps) {
+  // Made at every render, used once: the root creates the store at its mount.
+  const createAndroidStore = withStartMarks(configureStore, onStoreInitialized);
   return <AppRoot createServices={createAndroidServices} createStore={createAndroidStore} />;
 }

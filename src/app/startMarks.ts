@@ -15,9 +15,13 @@ export function markStart(name: (typeof START_MARKS)[keyof typeof START_MARKS]):
   performance.mark(name);
 }
 
-/** The store creation, marked at its start, its end and when the store's init has succeeded. */
+/**
+ * The store creation, marked at its start, its end and when the store's init has succeeded,
+ * which is also told to `onInitialized`.
+ */
 export function withStartMarks<A extends unknown[]>(
   create: (...args: A) => Promise<AppStore>,
+  onInitialized: (store: AppStore) => void = () => {},
 ): (...args: A) => Promise<AppStore> {
   return async (...args) => {
     markStart(START_MARKS.storeInit);
@@ -26,6 +30,7 @@ export function withStartMarks<A extends unknown[]>(
     const initialized = () => {
       if (!store.getState().info?.initialized) return false;
       markStart(START_MARKS.storeInitialized);
+      onInitialized(store);
       return true;
     };
     if (!initialized()) {

@@ -126,6 +126,46 @@ export const BRIDGE_PATH = "/bridge";
  */
 export const MQTT_RELAY_PATH = "/mqtt-relay";
 
+/**
+ * The calls that read stored state (and the host's fixed answers) which the page's first draw
+ * may have answered from the bootstrap instead of over the bridge.
+ */
+export const FIRST_DRAW_READS = [
+  "env.getAll",
+  "storage.getItem",
+  "fs.exists",
+  "fs.readDir",
+  "fs.readFile",
+  "permissions.requestMultiple",
+  "device.getFreeDiskStorage",
+  "device.getTimeZone",
+] as const satisfies readonly BridgeOperation[];
+
+export type FirstDrawRead = (typeof FIRST_DRAW_READS)[number];
+
+/** One read call of the page's start. */
+export type FirstDrawCall = {
+  [Op in FirstDrawRead]: { op: Op; args: OperationArgs<Op> };
+}[FirstDrawRead];
+
+/** One read call of the page's start with the answer it had when the page was served. */
+export type FirstDrawAnswer = {
+  [Op in FirstDrawRead]: { op: Op; args: OperationArgs<Op>; result: OperationResult<Op> };
+}[FirstDrawRead];
+
+/**
+ * The storage key under which the page keeps the read calls that its last start made before
+ * the store's init was done (a JSON list of `FirstDrawCall`), for the host to answer in the
+ * next page's bootstrap.
+ */
+export const FIRST_DRAW_CALLS_KEY = "corvaneFirstDrawCalls";
+
+/**
+ * The storage key under which the page keeps the file (its path inside the downloads folder)
+ * of the picture that its last start showed first, for the host to have the next page preload.
+ */
+export const FIRST_PICTURE_KEY = "corvaneFirstPicture";
+
 /** What the device host hands the app page inside its index.html. */
 export interface HostBootstrap {
   /** The bridge's WebSocket address, without the token. */
@@ -134,6 +174,16 @@ export interface HostBootstrap {
   token: string;
   mediaOrigin: string;
   fs: { appFolder: string; externalRoot: string };
+  /**
+   * The answers to the read calls of the last start, as they stood when this page was served:
+   * they stand in for those calls until the store's init is done.
+   */
+  firstDraw?: FirstDrawAnswer[];
+  /**
+   * The file of the downloads folder (its path inside it) that the last start showed first,
+   * which the page preloads while its bundle loads.
+   */
+  firstPicture?: string;
 }
 
 /** The id of the script element that carries the bootstrap as JSON. */

@@ -192,7 +192,7 @@ describe("npm start", () => {
     // A host that dies is started again on its ports.
     const hosts = [];
     for (const pid of await descendants(run.child.pid!)) {
-      if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+      if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("build/host.mjs"))
         hosts.push(pid);
     }
     expect(hosts).toHaveLength(1);
@@ -390,7 +390,7 @@ describe("npm start", () => {
 
         const hosts = [];
         for (const pid of await descendants(run.child.pid!)) {
-          if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("host/main.ts"))
+          if ((await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).includes("build/host.mjs"))
             hosts.push(pid);
         }
         process.kill(hosts[0], "SIGKILL");

@@ -39,12 +39,17 @@ export async function syncDevice(role: "master" | "slave", id: string, settings:
   return { ...s, id, of };
 }
 
-/** Waits, on the event loop's real turns, until the check holds; fake timers do not move. */
+// The real timer, taken before any test fakes the timers: a wait must not spin a core while
+// the peers' own threads need it, and fake time must not move.
+const realSetTimeout = globalThis.setTimeout;
+const POLL_MS = 2;
+
+/** Waits, on the event loop's real time, until the check holds; fake timers do not move. */
 export async function until(check: () => boolean, what = "the condition", limitMs = 10_000): Promise<void> {
   const start = performance.now();
   while (performance.now() - start < limitMs) {
     if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => realSetTimeout(resolve, POLL_MS));
   }
   throw new Error(`Timed out waiting for ${what}`);
 }

@@ -9,7 +9,8 @@ export {
   createBridgeClient,
   type WebSocketLike,
 } from "../bridge/client";
+export { type FirstDraw, withFirstDraw } from "../bridge/firstDraw";
 export { createBridgeNativeModules } from "../bridge/modules";
 export { ANDROID_KEY_CODES, createBrowserKeys } from "./keys";
 export { createBrowserNet } from "./net";
-export { installPageNativeModules } from "./page";
+export { installPageNativeModules, type PageNative } from "./page";

@@ -8,6 +8,7 @@ import { App } from "../../../src/app/App";
 import { startPage } from "../../../src/app/startPage";
 import { type ImagePlayerProps, LayerPlayersProvider } from "../../../src/components/player/index";
 import { useAppSelector } from "../../../src/components/store";
+import { installPageNativeModules } from "../../../src/native/browser/index";
 
 /** Fails at its first drawing, with the device PIN in its error, as a careless player might. */
 function FailingImagePlayer(_props: ImagePlayerProps): never {
@@ -25,4 +26,4 @@ function CrashingApp() {
   );
 }
 
-startPage(CrashingApp);
+startPage(CrashingApp, installPageNativeModules());

@@ -8,6 +8,7 @@ import type { Reducer, StoreEnhancer, StoreEnhancerStoreCreator } from "redux";
 import { App } from "../../../src/app/App";
 import { startPage } from "../../../src/app/startPage";
 import { ActionSubject, Actions, type AnyAction } from "../../../src/core/index";
+import { installPageNativeModules } from "../../../src/native/browser/index";
 
 declare global {
   interface Window {
@@ -38,4 +39,4 @@ window.infoPage = {
       .map((action) => action.payload),
 };
 
-startPage(App);
+startPage(App, installPageNativeModules());

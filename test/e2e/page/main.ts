@@ -4,7 +4,7 @@ import * as android from "../../../src/device/android/index";
 import { installPageNativeModules } from "../../../src/native/browser/index";
 import { NativeModules } from "../../../src/native/index";
 
-const client = installPageNativeModules();
+const { client } = installPageNativeModules();
 
 declare global {
   interface Window {

@@ -42,6 +42,20 @@ function peerMiddleware(api: AppMiddlewareAPI) {
     peer?.destroy();
   }
 
+  /**
+   * A peer that was lost by itself. A slave's master is removed as on a disconnect request, so
+   * that the slave moves on at once: a track end it held back for its master never comes again.
+   */
+  function lost(id: string): void {
+    const state = api.getState();
+    if (isSlave(state) && state.sync.master === id) {
+      api.dispatch(Actions.syncWebrtcDisconnect(id));
+      return;
+    }
+    cleanUp(id);
+    api.dispatch(Actions.syncWebrtcDisconnected(id));
+  }
+
   function onData(id: string, data: unknown): void {
     const state = api.getState();
     if (!isSlave(state) || state.sync.master !== id) {
@@ -111,9 +125,7 @@ function peerMiddleware(api: AppMiddlewareAPI) {
     for (const event of ["close", "error"] as const) {
       peer.on(event, (reason: unknown) => {
         Logger.error(`peer.${event}`, text(reason), { value: { remoteDeviceId: id } });
-        if (!registered()) return;
-        cleanUp(id);
-        api.dispatch(Actions.syncWebrtcDisconnected(id));
+        if (registered()) lost(id);
       });
     }
     peer.on("data", (data: unknown) => {
@@ -126,8 +138,7 @@ function peerMiddleware(api: AppMiddlewareAPI) {
     check.set(() => {
       if (!registered() || !peer.destroyed) return;
       Logger.warn("onPeerCheck", `Peer connection to ${id} is destroyed`);
-      cleanUp(id);
-      api.dispatch(Actions.syncWebrtcDisconnected(id));
+      lost(id);
     });
     return peer;
   }

@@ -12,7 +12,7 @@ import {
 import { type SignallingServer, startSignallingServer } from "../../../../test/fakes/signallingServer";
 import { resetStoreGlobals } from "../../../../test/support/store";
 import { cleanUpPeers, type SyncDevice, syncDevice, until } from "../../../../test/support/syncDevices";
-import { Actions, Logger } from "../../../core/index";
+import { Actions, type ISettings, Logger } from "../../../core/index";
 
 // Only the program's timers are fake: the sockets and peers run on the real event loop.
 const FAKE = {
@@ -42,8 +42,12 @@ beforeEach(() => {
   warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
   error = vi.spyOn(Logger, "error").mockImplementation(() => {});
   server.refuse(false);
+  server.received.length = 0;
 });
 afterEach(async () => {
+  // Synchronisation off first: no retry of a store left behind may check in with a later
+  // case's identifiers.
+  for (const device of devices) device.setSettings({ syncEnabled: false });
   for (const device of devices) device.dispatch(Actions.syncWebrtcReset());
   for (const device of devices) device.dispatch(Actions.syncWebrtcServerDisconnect());
   devices = [];
@@ -51,8 +55,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function device(role: "master" | "slave", id: string) {
-  const d = await syncDevice(role, id, { syncServerPort: server.port });
+async function device(role: "master" | "slave", id: string, settings: Partial<ISettings> = {}) {
+  const d = await syncDevice(role, id, { syncServerPort: server.port, ...settings });
   devices.push(d);
   return d;
 }
@@ -127,6 +131,45 @@ describe("the signalling connection", () => {
     expect(master.getState().sync.slaves).toEqual([{ deviceId: "slave-1", connected: true }]);
   });
 
+  it("lets a timed-out slave drop its master, skip, and check in again 10 s later", async () => {
+    const { master, slaves } = await paired(1);
+    const [slave] = slaves;
+    vi.useFakeTimers(FAKE);
+    slave.dispatch(Actions.syncWebrtcServerDisconnect("Sync timeout"));
+    expect(slave.of(Actions.syncWebrtcServerDisconnected.type)).toEqual([
+      Actions.syncWebrtcServerDisconnected("slave-1"),
+    ]);
+    expect(slave.of(Actions.syncWebrtcDisconnect.type).map((a) => a.payload)).toEqual(["master-1"]);
+    expect(slave.of(Actions.playerSkipTrack.type)).toHaveLength(1);
+    expect(slave.getState().sync).toMatchObject({ connected: false, controlled: false, master: null });
+    const checkIns = () =>
+      server.received.filter((m) => m.type === "check_in" && m.from === "slave-1").length;
+    expect(checkIns()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => checkIns() === 2, "the second check-in");
+    // The master connects at once, or 5 s later when it still held the slave's old peer.
+    await until(
+      () =>
+        master.of(Actions.syncWebrtcConnect.type).length === 2 ||
+        master.of(Actions.syncWebrtcReconnect.type).length === 1,
+      "the master's answer to the new pairing",
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => slave.getState().sync.master === "master-1", "the master's peer again");
+  });
+
+  it("lets a slave whose master's peer goes away remove its master, skip once and leave the server", async () => {
+    const { master, slaves } = await paired(1);
+    const [slave] = slaves;
+    // The master's side closes without a word: the slave's peer sees the connection end.
+    master.dispatch(Actions.syncWebrtcReset());
+    await until(() => slave.of(Actions.syncWebrtcDisconnected.type).length === 1, "the lost peer");
+    expect(slave.of(Actions.syncWebrtcDisconnect.type).map((a) => a.payload)).toEqual(["master-1"]);
+    expect(slave.of(Actions.playerSkipTrack.type)).toHaveLength(1);
+    expect(slave.of(Actions.syncWebrtcServerDisconnect.type)).toHaveLength(1);
+    expect(slave.getState().sync).toMatchObject({ connected: false, controlled: false, master: null });
+  });
+
   it("disconnects every slave of a master whose signalling connection drops", async () => {
     const { master } = await paired(3);
     const listed = master.getState().sync.slaves.map((slave) => slave.deviceId);
@@ -140,23 +183,23 @@ describe("the signalling connection", () => {
 
 describe("the peers", () => {
   it("creates a peer for a signal from an unknown device, with the opposite initiator flag", async () => {
-    const master = await device("master", "master-1");
-    const slave = await device("slave", "slave-1");
+    // Off the server, so that no pairing of its own meets the signals passed by hand.
+    const master = await device("master", "master-1", { syncEnabled: false });
+    const slave = await device("slave", "slave-1", { syncEnabled: false });
+    type Signal = { signal: string; initiator: boolean };
+    // A candidate may come before the description it belongs to.
+    const signalOf = (d: SyncDevice, type: string) =>
+      d
+        .of(Actions.syncWebrtcOutSignal.type)
+        .map((a) => a.payload as Signal)
+        .find((p) => JSON.parse(p.signal).type === type);
     master.dispatch(Actions.syncWebrtcConnect("slave-1"));
-    await until(() => master.of(Actions.syncWebrtcOutSignal.type).length > 0, "the offer");
-    const offer = master.of(Actions.syncWebrtcOutSignal.type)[0].payload as {
-      signal: string;
-      initiator: boolean;
-    };
+    await until(() => signalOf(master, "offer") !== undefined, "the offer");
+    const offer = signalOf(master, "offer")!;
     expect(offer.initiator).toBe(true);
     slave.dispatch(Actions.syncWebrtcInSignal("master-1", offer.signal, true));
-    await until(() => slave.of(Actions.syncWebrtcOutSignal.type).length > 0, "the answer");
-    const answer = slave.of(Actions.syncWebrtcOutSignal.type)[0].payload as {
-      signal: string;
-      initiator: boolean;
-    };
-    expect(answer.initiator).toBe(false);
-    expect(JSON.parse(answer.signal)).toMatchObject({ type: "answer" });
+    await until(() => signalOf(slave, "answer") !== undefined, "the answer");
+    expect(signalOf(slave, "answer")!.initiator).toBe(false);
     expect(error).toHaveBeenCalledWith(
       "WebRTC.inSignal",
       "Peer connection to master-1 is not found. Creating.",
@@ -177,9 +220,9 @@ describe("the peers", () => {
     const [slave] = slaves;
     const rogue = await device("master", "master-2");
     await until(() => rogue.getState().sync.connected, "the rogue's check-in");
-    // A peer that connects without being named master is closed.
+    // A peer that connects without being named master is closed (the slave's side may see its
+    // channel open, and close it, before the rogue's side does).
     rogue.dispatch(Actions.syncWebrtcConnect("slave-1"));
-    await until(() => rogue.of(Actions.syncWebrtcConnectSuccess.type).length === 1, "the rogue's peer");
     await until(
       () =>
         warn.mock.calls.some((call) => String(call[1]).includes("master-2 connected without being named")),
@@ -187,13 +230,16 @@ describe("the peers", () => {
     );
     expect(slave.getState().sync.master).toBe("master-1");
     expect(slave.of(Actions.syncWebrtcAcceptSuccess.type).map((a) => a.payload)).toEqual(["master-1"]);
-    // A peer the slave started itself, and that the other side accepted, sends data.
-    rogue.dispatch(Actions.syncWebrtcAccept("slave-1"));
-    slave.dispatch(Actions.syncWebrtcConnect("master-2"));
-    await until(() => rogue.of(Actions.syncWebrtcAcceptSuccess.type).length === 1, "the slave's own peer");
-    rogue.dispatch(Actions.syncWebrtcOutData("slave-1", { type: "stop" }));
+    // A peer that the slave started itself, and that another device accepted, sends data (a
+    // device of its own, so that no late signal of the refused peer meets the new one).
+    const other = await device("master", "master-3");
+    await until(() => other.getState().sync.connected, "the other device's check-in");
+    other.dispatch(Actions.syncWebrtcAccept("slave-1"));
+    slave.dispatch(Actions.syncWebrtcConnect("master-3"));
+    await until(() => other.of(Actions.syncWebrtcAcceptSuccess.type).length === 1, "the slave's own peer");
+    other.dispatch(Actions.syncWebrtcOutData("slave-1", { type: "stop" }));
     await until(() => warn.mock.calls.some((call) => call[0] === "peer.data"), "the dropped data");
-    expect(warn).toHaveBeenCalledWith("peer.data", "Data from master-2, which is not the master, dropped");
+    expect(warn).toHaveBeenCalledWith("peer.data", "Data from master-3, which is not the master, dropped");
     expect(slave.of(Actions.syncWebrtcInData.type)).toEqual([]);
   });
 });
