@@ -1,7 +1,8 @@
 // The player switch: four full-screen layers, one for each kind of player, stacked web page,
 // template, picture and video from the bottom. Only the layer of the active track's type is
 // visible; each player stays mounted while the playlist holds tracks of its types, so it keeps
-// its content while another type is on screen and loads its next track in advance.
+// its content while another type is on screen and loads its next track in advance. At a
+// change of layer the layer left stays visible until the new one shows its track (layerHold).
 
 import type { ContextType, ReactNode } from "react";
 import { StatusBar, StyleSheet, View } from "react-native";
