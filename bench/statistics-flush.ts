@@ -3,8 +3,9 @@
 // to a device host process, against reading the same files with plain Node calls and posting
 // the same bodies with a bare HTTP client, deleting each batch's files after its post, in the
 // same run. The 5 s pauses between batches are left out of the figure: this process's clock
-// runs them at once. The ratio is the flush's time over the plain run's (the goal is at most
-// 2); the peak memory of this process (the player's) and of the host are printed beside it.
+// runs them at once, and the little that is left of each is measured and taken off. The ratio
+// is the flush's time over the plain run's (the goal is at most 2); the peak memory of this
+// process (the player's) and of the host are printed beside it.
 // Run: npx tsx bench/statistics-flush.ts [rounds]
 import { mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from "node:fs/promises";
 import http from "node:http";
@@ -36,9 +37,23 @@ const rounds = Number(process.argv[2] ?? 3);
 const RECORD = { device_identifier: "DEV1", device_pin: "PIN12345", current_errors: [] };
 
 // The pauses between batches run at once: rxjs timers reach the global interval at call time.
+// What is left of each (a timer's own floor of about a millisecond, and the wait for its turn)
+// is measured from arming to firing and kept out of the figure too.
+let pausedMs = 0;
 const realSetInterval = globalThis.setInterval;
-globalThis.setInterval = ((handler: () => void, delay?: number, ...rest: unknown[]) =>
-  realSetInterval(handler, delay === FLUSH_PAUSE_MS ? 0 : delay, ...rest)) as typeof setInterval;
+globalThis.setInterval = ((handler: () => void, delay?: number, ...rest: unknown[]) => {
+  if (delay !== FLUSH_PAUSE_MS) return realSetInterval(handler, delay, ...rest);
+  const armed = performance.now();
+  let waiting = true;
+  const fire = () => {
+    if (waiting) {
+      pausedMs += performance.now() - armed;
+      waiting = false;
+    }
+    handler();
+  };
+  return realSetInterval(fire, 0, ...rest);
+}) as typeof setInterval;
 
 const START = new Date(2024, 5, 1, 8, 0, 0).getTime();
 const items: StatisticsItem[] = Array.from({ length: ITEMS }, (_, i) => ({
@@ -97,9 +112,10 @@ async function flushByEpic(device: DeviceInterface, statisticsFolder: string): P
     if (sent >= ITEMS || failed.length > 0) resolveDone();
   }, 1);
   const started = performance.now();
+  const pausedBefore = pausedMs;
   s.store.dispatch(Actions.statisticsFlush("all"));
   await done;
-  const time = performance.now() - started;
+  const time = performance.now() - started - (pausedMs - pausedBefore);
   clearInterval(watch);
   unsubscribe();
   if (failed.length > 0) throw new Error(`flush failed: ${String(failed[0].payload)}`);

@@ -25,11 +25,23 @@ const ARGUMENTS = {
   "fs.exists": z.tuple([path]),
   "fs.mkdir": z.tuple([path]),
   "fs.readDir": z.tuple([path]),
+  "fs.listDir": z.tuple([
+    path,
+    z
+      .object({
+        kind: z.enum(["file", "folder"]).optional(),
+        after: z.string().optional(),
+        limit: z.int().positive().optional(),
+      })
+      .optional(),
+  ]),
   "fs.readFile": z.tuple([path]),
+  "fs.readFiles": z.tuple([z.array(path)]),
   "fs.writeFile": z.tuple([path, text]),
   "fs.createFiles": z.tuple([z.array(z.object({ path, text }))]),
   "fs.moveFile": z.tuple([path, path]),
   "fs.unlink": z.tuple([path]),
+  "fs.unlinkMany": z.tuple([z.array(path)]),
   "download.start": z.tuple([
     z.object({
       jobId,

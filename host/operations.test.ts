@@ -10,7 +10,7 @@ describe("the host's operation table type", () => {
       // @ts-expect-error an operation missing
       const missing: OperationTable = rest;
       // @ts-expect-error an operation under a name the protocol does not have
-      const renamed: OperationTable = { ...rest, "fs.readFiles": table["fs.readFile"] };
+      const renamed: OperationTable = { ...rest, "fs.readText": table["fs.readFile"] };
       // @ts-expect-error a handler that reads its path as a number
       const wrongArgs: OperationHandler<"fs.readFile"> = async ([path]: [number]) => String(path);
       // @ts-expect-error a handler with the wrong result

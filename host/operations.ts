@@ -65,11 +65,14 @@ export function createOperationTable(
     "fs.exists": async ([path]) => fs.exists(path),
     "fs.mkdir": async ([path]) => fs.mkdir(path),
     "fs.readDir": async ([path]) => fs.readDir(path),
+    "fs.listDir": async ([path, options]) => fs.listDir(path, options),
     "fs.readFile": async ([path]) => fs.readFile(path),
+    "fs.readFiles": async ([paths]) => fs.readFiles(paths),
     "fs.writeFile": async ([path, text]) => fs.writeFile(path, text),
     "fs.createFiles": async ([files]) => fs.createFiles(files),
     "fs.moveFile": async ([from, to]) => fs.moveFile(from, to),
     "fs.unlink": async ([path]) => fs.unlink(path),
+    "fs.unlinkMany": async ([paths]) => fs.unlinkMany(paths),
 
     // The page names the job; begin, progress and done events carry that id.
     "download.start": async ([options], context) => {

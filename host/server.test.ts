@@ -302,6 +302,47 @@ describe("bridge endpoint", () => {
     }
   });
 
+  it("carries the many-file operations and their outcomes, refusing malformed arguments", async () => {
+    const { client, native } = pageClient();
+    try {
+      const folder = `${bootstrap.fs.appFolder}/batch`;
+      await native.fs.mkdir(`${folder}/sub`);
+      for (const name of ["a.json", "b.json", "c.json"]) await native.fs.writeFile(`${folder}/${name}`, name);
+      await expect(native.fs.listDir(folder)).resolves.toEqual([
+        { name: "a.json", kind: "file" },
+        { name: "b.json", kind: "file" },
+        { name: "c.json", kind: "file" },
+        { name: "sub", kind: "folder" },
+      ]);
+      await expect(native.fs.listDir(folder, { kind: "file", after: "a.json", limit: 1 })).resolves.toEqual([
+        { name: "b.json", kind: "file" },
+      ]);
+      await expect(native.fs.readFiles([`${folder}/a.json`, `${folder}/none`])).resolves.toEqual([
+        { text: "a.json" },
+        { error: { code: "ENOENT", message: expect.any(String) } },
+      ]);
+      await expect(native.fs.unlinkMany([`${folder}/a.json`, `${folder}/none`])).resolves.toEqual([
+        null,
+        { code: "ENOENT", message: expect.any(String) },
+      ]);
+      for (const [op, args] of [
+        ["fs.listDir", [folder, { limit: 0 }]],
+        ["fs.listDir", [folder, { kind: "link" }]],
+        ["fs.listDir", [folder, { limit: 1.5 }]],
+        ["fs.readFiles", [`${folder}/b.json`]],
+        ["fs.readFiles", [[`${folder}/b.json`, 5]]],
+        ["fs.unlinkMany", [`${folder}/b.json`]],
+      ] as const) {
+        await expect(client.call(op as never, args as never)).rejects.toMatchObject({
+          code: "ERR_BAD_ARGUMENT",
+        });
+      }
+      await expect(native.fs.readFile(`${folder}/b.json`)).resolves.toBe("b.json");
+    } finally {
+      client.close();
+    }
+  });
+
   it("answers wake-on-LAN without an address with failure, never with an error", async () => {
     const { client, native } = pageClient();
     try {

@@ -28,11 +28,15 @@ describe("node fs confinement", () => {
     ["a relative path", () => "app/x"],
     ["a path with a NUL byte", () => `${fs.appFolder}/a\0b`],
   ])("refuses %s before touching the disk", async (_label, target) => {
-    await expect(fs.exists(target())).rejects.toMatchObject({
-      code: expect.stringMatching(/EACCES|ERR_BAD_ARGUMENT/),
-    });
+    const refused = { code: expect.stringMatching(/EACCES|ERR_BAD_ARGUMENT/) };
+    await expect(fs.exists(target())).rejects.toMatchObject(refused);
     await expect(fs.writeFile(target(), "x")).rejects.toThrow();
     await expect(fs.unlink(target())).rejects.toThrow();
+    await expect(fs.listDir(target())).rejects.toMatchObject(refused);
+    await expect(fs.readFiles([target()])).resolves.toEqual([
+      { error: { ...refused, message: expect.any(String) } },
+    ]);
+    await expect(fs.unlinkMany([target()])).resolves.toEqual([{ ...refused, message: expect.any(String) }]);
   });
 
   it("refuses to follow a link inside the storage that leads out of it", async () => {
@@ -48,6 +52,16 @@ describe("node fs confinement", () => {
     await expect(fs.readFile(`${fs.appFolder}/to-elsewhere/secret`)).rejects.toMatchObject(refused);
     await expect(fs.readFile(`${fs.appFolder}/secret-link`)).rejects.toMatchObject(refused);
     await expect(fs.readDir(`${fs.appFolder}/to-elsewhere`)).rejects.toMatchObject(refused);
+    await expect(fs.listDir(`${fs.appFolder}/to-elsewhere`)).rejects.toMatchObject(refused);
+    await expect(
+      fs.readFiles([`${fs.appFolder}/to-elsewhere/secret`, `${fs.appFolder}/secret-link`]),
+    ).resolves.toEqual([
+      { error: expect.objectContaining(refused) },
+      { error: expect.objectContaining(refused) },
+    ]);
+    await expect(fs.unlinkMany([`${fs.appFolder}/to-elsewhere/secret`])).resolves.toEqual([
+      expect.objectContaining(refused),
+    ]);
     await expect(fs.writeFile(`${fs.appFolder}/to-elsewhere/new`, "x")).rejects.toMatchObject(refused);
     await expect(fs.mkdir(`${fs.appFolder}/to-elsewhere/a/b`)).rejects.toMatchObject(refused);
     await expect(
@@ -105,6 +119,90 @@ describe("node fs", () => {
       ["é", 6, "file"],
     ]);
     expect(entries[0].path).toBe(`${folder}/B`);
+  });
+
+  it("lists the entries of readDir by name and kind, and only the page asked for", async () => {
+    const folder = `${fs.appFolder}/names`;
+    await fs.mkdir(`${folder}/d-folder`);
+    for (const name of ["c.json", "a.json", "b.json"]) await fs.writeFile(`${folder}/${name}`, "{}");
+    await symlink(`${folder}/a.json`, `${folder}/e-file-link`);
+    await symlink(`${folder}/d-folder`, `${folder}/f-folder-link`);
+    await symlink(path.join(dir, "private"), `${folder}/g-out-link`);
+    await symlink(`${folder}/none`, `${folder}/h-broken-link`);
+    const all = await fs.listDir(folder);
+    expect(all).toEqual((await fs.readDir(folder)).map(({ name, kind }) => ({ name, kind })));
+    expect(all.map(({ name, kind }) => `${name}:${kind}`)).toEqual([
+      "a.json:file",
+      "b.json:file",
+      "c.json:file",
+      "d-folder:folder",
+      "e-file-link:file",
+      "f-folder-link:folder",
+    ]);
+    const names = async (options: Parameters<FsFacility["listDir"]>[1]) =>
+      (await fs.listDir(folder, options)).map((entry) => entry.name);
+    expect(await names({ kind: "folder" })).toEqual(["d-folder", "f-folder-link"]);
+    expect(await names({ kind: "file", limit: 2 })).toEqual(["a.json", "b.json"]);
+    expect(await names({ kind: "file", after: "b.json", limit: 2 })).toEqual(["c.json", "e-file-link"]);
+    expect(await names({ after: "a", limit: 1 })).toEqual(["a.json"]);
+    expect(await names({ after: "f-folder-link" })).toEqual([]);
+    await expect(fs.listDir(`${folder}/none`)).rejects.toMatchObject({ code: "ENOENT" });
+  });
+
+  it("reads many files in one call, one outcome each in the order given", async () => {
+    const folder = `${fs.appFolder}/many`;
+    await fs.mkdir(`${folder}/sub`);
+    const long = "ą".repeat(20_000); // 40,000 bytes: several reads, characters split between them
+    await fs.writeFile(`${folder}/long.json`, long);
+    await fs.writeFile(`${folder}/empty.json`, "");
+    await symlink(`${folder}/long.json`, `${folder}/link.json`);
+    const names = Array.from({ length: 150 }, (_, n) => `${folder}/${n}.json`);
+    for (const [n, name] of names.entries()) await writeFile(name, String(n));
+    const outcomes = await fs.readFiles([
+      `${folder}/long.json`,
+      `${folder}/none.json`,
+      `${folder}/sub`,
+      `${folder}/empty.json`,
+      `${folder}/link.json`,
+      `${folder}/none/x.json`,
+      ...names,
+    ]);
+    expect(outcomes.slice(0, 6)).toEqual([
+      { text: long },
+      { error: { code: "ENOENT", message: expect.any(String) } },
+      { error: { code: "EISDIR", message: expect.any(String) } },
+      { text: "" },
+      { text: long },
+      { error: { code: "ENOENT", message: expect.any(String) } },
+    ]);
+    expect(outcomes.slice(6)).toEqual(names.map((_, n) => ({ text: String(n) })));
+    await expect(fs.readFiles([])).resolves.toEqual([]);
+  });
+
+  it("deletes many paths in one call: files, links and folders, one outcome each", async () => {
+    const folder = `${fs.appFolder}/doomed`;
+    await fs.mkdir(`${folder}/tree/inner`);
+    await fs.writeFile(`${folder}/tree/inner/x`, "x");
+    await fs.writeFile(`${folder}/a.json`, "a");
+    await fs.writeFile(`${folder}/kept.json`, "kept");
+    await symlink(`${folder}/kept.json`, `${folder}/link.json`);
+    expect(
+      await fs.unlinkMany([
+        `${folder}/a.json`,
+        `${folder}/a.json`,
+        `${folder}/tree`,
+        `${folder}/link.json`,
+        fs.appFolder,
+      ]),
+    ).toEqual([
+      null,
+      { code: "ENOENT", message: expect.any(String) },
+      null,
+      null,
+      { code: "EACCES", message: expect.any(String) },
+    ]);
+    expect(await readdir(folder)).toEqual(["kept.json"]);
+    await expect(fs.unlinkMany([])).resolves.toEqual([]);
   });
 
   it("replaces a file atomically and leaves nothing staged", async () => {

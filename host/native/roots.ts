@@ -124,6 +124,40 @@ export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot
 }
 
 /**
+ * What a call that confines many paths looks up once for all of them: the storage roots as
+ * they really are, and the real path of each folder (the files of one folder share it). Each
+ * is looked up when first asked for, side by side with the others.
+ */
+export interface SharedLookups {
+  realRoots(): Promise<readonly string[]>;
+  realpath(path: string): Promise<string>;
+}
+
+/** Fresh look-ups for one call; they hold only while that call runs. */
+export function sharedLookups(roots: DataRoots): SharedLookups {
+  let realRoots: Promise<readonly string[]> | null = null;
+  const seen = new Map<string, Promise<string>>();
+  return {
+    realRoots() {
+      if (realRoots === null) {
+        realRoots = realStorageRoots(roots);
+        // Asked for early, it may be left unawaited when the path fails first.
+        realRoots.catch(() => {});
+      }
+      return realRoots;
+    },
+    realpath(at) {
+      let real = seen.get(at);
+      if (real === undefined) {
+        real = realpath(at);
+        seen.set(at, real);
+      }
+      return real;
+    },
+  };
+}
+
+/**
  * `checkDevicePath`, and then the same check of where the path really leads: the nearest part
  * of it that exists, with every link followed, must lie inside one of the two storage roots
  * (as they really are), so that a link placed inside them cannot carry an operation out.
@@ -133,30 +167,52 @@ export function checkDevicePath(roots: DataRoots, devicePath: unknown, allowRoot
 export async function confineDevicePath(
   roots: DataRoots,
   devicePath: unknown,
-  { allowRoot = true, followLeaf = true }: { allowRoot?: boolean; followLeaf?: boolean } = {},
+  {
+    allowRoot = true,
+    followLeaf = true,
+    shared,
+  }: {
+    allowRoot?: boolean;
+    followLeaf?: boolean;
+    /** The look-ups of a call that confines many paths, made once for all of them. */
+    shared?: SharedLookups;
+  } = {},
 ): Promise<string> {
   const resolved = checkDevicePath(roots, devicePath, allowRoot);
   const inApp = resolved === roots.appFolder || resolved.startsWith(roots.appFolder + path.sep);
   const lexicalRoot = inApp ? roots.appFolder : roots.externalRoot;
   let probe = followLeaf || resolved === lexicalRoot ? resolved : path.dirname(resolved);
+  const realRoots = shared?.realRoots();
   let real: string | null = null;
   while (real === null) {
     try {
-      real = await realpath(probe);
+      real = await (shared?.realpath ?? realpath)(probe);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if ((code !== "ENOENT" && code !== "ENOTDIR") || probe === lexicalRoot) throw error;
       probe = path.dirname(probe);
     }
   }
-  if (await insideStorage(roots, real)) return resolved;
+  if (await insideStorage(roots, real, await realRoots)) return resolved;
   throw new NativeError(`Path is outside the device storage: ${devicePath}`, NativeErrorCode.OUTSIDE_STORAGE);
 }
 
-/** Whether a real path (links followed) lies in one of the two storage roots, as they really are. */
-export async function insideStorage(roots: DataRoots, real: string): Promise<boolean> {
-  const realRoots = await Promise.all([realpath(roots.appFolder), realpath(roots.externalRoot)]);
-  return realRoots.some((root) => real === root || real.startsWith(root + path.sep));
+/** The two storage roots as they really are, every link followed. */
+export function realStorageRoots(roots: DataRoots): Promise<string[]> {
+  return Promise.all([realpath(roots.appFolder), realpath(roots.externalRoot)]);
+}
+
+/**
+ * Whether a real path (links followed) lies in one of the two storage roots, as they really
+ * are: as `realRoots` gives them, or looked up now.
+ */
+export async function insideStorage(
+  roots: DataRoots,
+  real: string,
+  realRoots?: readonly string[],
+): Promise<boolean> {
+  const rootsNow = realRoots ?? (await realStorageRoots(roots));
+  return rootsNow.some((root) => real === root || real.startsWith(root + path.sep));
 }
 
 /**

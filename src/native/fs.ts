@@ -9,6 +9,34 @@ export interface FolderEntry {
   kind: "file" | "folder";
 }
 
+/** One entry of a `listDir` listing: a `FolderEntry` without its path and size. */
+export interface ListedEntry {
+  name: string;
+  kind: "file" | "folder";
+}
+
+/** Which entries a `listDir` call gives, so that a caller gets only what it reads. */
+export interface ListOptions {
+  /** Only the entries of this kind. */
+  kind?: "file" | "folder";
+  /** Only the entries whose names sort after this one: the page that follows it. */
+  after?: string;
+  /** At most this many entries, the first in listing order. */
+  limit?: number;
+}
+
+/** Why one file of a many-file call failed: the platform error's code and message. */
+export interface FileFailure {
+  code: string;
+  message: string;
+}
+
+/** What became of one file of a `readFiles` call: its text, or why it could not be read. */
+export type FileReadOutcome = { text: string } | { error: FileFailure };
+
+/** What became of one path of an `unlinkMany` call: null when deleted, else why not. */
+export type UnlinkOutcome = null | FileFailure;
+
 /** One file of a `createFiles` call. */
 export interface NewFile {
   path: string;
@@ -16,7 +44,7 @@ export interface NewFile {
 }
 
 /** What became of one file of a `createFiles` call: null when written, else why not. */
-export type NewFileOutcome = null | { code: string; message: string };
+export type NewFileOutcome = null | FileFailure;
 
 /**
  * The file system of the device's external storage. Paths are full paths inside
@@ -33,7 +61,18 @@ export interface FsFacility {
   mkdir(path: string): Promise<void>;
   /** The folder's entries, in a stable order. Fails when the folder is missing. */
   readDir(path: string): Promise<FolderEntry[]>;
+  /**
+   * The names and kinds of the folder's entries: the same entries in the same order as
+   * `readDir`, without looking at each one for its size, so a large folder lists cheaply;
+   * with options, only the page of them that they ask for. Fails when the folder is missing.
+   */
+  listDir(path: string, options?: ListOptions): Promise<ListedEntry[]>;
   readFile(path: string): Promise<string>;
+  /**
+   * Reads files in one call. One outcome per path, in the order given; a file that fails
+   * (missing, refused, a folder) does not stop the others.
+   */
+  readFiles(paths: string[]): Promise<FileReadOutcome[]>;
   /** Replaces the file's content atomically. The parent folder must exist. */
   writeFile(path: string, text: string): Promise<void>;
   /**
@@ -48,4 +87,9 @@ export interface FsFacility {
   moveFile(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it. Fails when nothing is there. */
   unlink(path: string): Promise<void>;
+  /**
+   * `unlink` of many paths in one call. One outcome per path, in the order given (code
+   * "ENOENT" when nothing was there); a path that fails does not stop the others.
+   */
+  unlinkMany(paths: string[]): Promise<UnlinkOutcome[]>;
 }

@@ -14,7 +14,17 @@ export type {
 } from "./download";
 export type { EnvFacility } from "./env";
 export { DOWNLOAD_ABORTED_MESSAGE, errorCodeOf, NativeError, NativeErrorCode } from "./errors";
-export type { FolderEntry, FsFacility, NewFile, NewFileOutcome } from "./fs";
+export type {
+  FileFailure,
+  FileReadOutcome,
+  FolderEntry,
+  FsFacility,
+  ListedEntry,
+  ListOptions,
+  NewFile,
+  NewFileOutcome,
+  UnlinkOutcome,
+} from "./fs";
 export { HTTP_LIMIT_MS, type HttpBody, type HttpFacility, type HttpRequest, type HttpResponse } from "./http";
 export type { KeyDownEvent, KeysFacility } from "./keys";
 export {

@@ -11,11 +11,14 @@ describe("the bridge protocol type", () => {
       | "fs.exists"
       | "fs.mkdir"
       | "fs.readDir"
+      | "fs.listDir"
       | "fs.readFile"
+      | "fs.readFiles"
       | "fs.writeFile"
       | "fs.createFiles"
       | "fs.moveFile"
       | "fs.unlink"
+      | "fs.unlinkMany"
       | "download.start"
       | "download.stop"
       | "device.getMacAddress"
@@ -61,7 +64,7 @@ describe("the bridge protocol type", () => {
     const calls = (client: BridgeClient) => {
       void client.call("fs.readFile", ["/a"]);
       // @ts-expect-error an operation that does not exist
-      void client.call("fs.readFiles", ["/a"]);
+      void client.call("fs.readText", ["/a"]);
       // @ts-expect-error a text where a number goes
       void client.call("download.stop", ["1"]);
       // @ts-expect-error an argument too many

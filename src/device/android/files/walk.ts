@@ -1,15 +1,23 @@
 import { Logger } from "../../../core/index";
-import { deleteFile, type FolderEntry, readFolder } from "./helpers";
+import { deleteFile, type FolderChild, listFolder } from "./helpers";
 
-export const foldersOf = (entries: readonly FolderEntry[]) =>
+type Listed = { kind: "file" | "folder" };
+
+export const foldersOf = <E extends Listed>(entries: readonly E[]) =>
   entries.filter((entry) => entry.kind === "folder");
-export const filesOf = (entries: readonly FolderEntry[]) => entries.filter((entry) => entry.kind === "file");
+export const filesOf = <E extends Listed>(entries: readonly E[]) =>
+  entries.filter((entry) => entry.kind === "file");
 
 /** An hour folder of timestamped records that holds files. */
 export interface HourWithFiles {
   /** The hour's path relative to the records' root: prefix, date and hour joined by "/". */
   path: string;
-  files: FolderEntry[];
+  /** The hour folder's full path. */
+  folder: string;
+  /** Its files in listing order: all of them, or the first page when the walk pages. */
+  files: FolderChild[];
+  /** Whether files may follow the page (it is as long as was asked for). */
+  more: boolean;
 }
 
 /**
@@ -17,17 +25,21 @@ export interface HourWithFiles {
  * folder without hour folders and an hour folder without files are deleted on the way. A
  * date or hour that fails is logged under `<label>.date` or `<label>.hour` with its relative
  * path, and the walk goes on with the next one.
+ *
+ * With `pageSize`, an hour comes with only its first files, as many as `pageSize` gives when
+ * the hour is reached (at least one), and the caller lists the next page itself.
  */
 export async function* hoursWithFiles(
-  dates: readonly FolderEntry[],
+  dates: readonly { name: string; path: string }[],
   label: string,
   prefix: string,
+  pageSize?: () => number,
 ): AsyncGenerator<HourWithFiles> {
   for (const date of dates) {
     const datePath = `${prefix}${date.name}`;
-    let hours: FolderEntry[];
+    let hours: FolderChild[];
     try {
-      hours = foldersOf(await readFolder(date.path));
+      hours = foldersOf(await listFolder(date.path));
       if (hours.length === 0) {
         await deleteFile(date.path);
         continue;
@@ -38,9 +50,16 @@ export async function* hoursWithFiles(
     }
     for (const hour of hours) {
       const path = `${datePath}/${hour.name}`;
-      let files: FolderEntry[];
+      let files: FolderChild[];
+      let more = false;
       try {
-        files = filesOf(await readFolder(hour.path));
+        const size = pageSize?.();
+        const limit =
+          size === undefined || !(size <= Number.MAX_SAFE_INTEGER)
+            ? undefined
+            : Math.max(1, Math.floor(size));
+        files = await listFolder(hour.path, { kind: "file", limit });
+        more = limit !== undefined && files.length >= limit;
         if (files.length === 0) {
           await deleteFile(hour.path);
           continue;
@@ -49,7 +68,7 @@ export async function* hoursWithFiles(
         Logger.error(`${label}.hour`, String(error), { value: { path } });
         continue;
       }
-      yield { path, files };
+      yield { path, folder: hour.path, files, more };
     }
   }
 }

@@ -25,6 +25,25 @@ const lay = (files: Record<string, string>) => layFiles(root, files);
 const tree = () => listTree(root);
 
 const item = (n: number, at = "2024-06-01T10:04:05.067Z") => ({ timestamp: at, n });
+
+/** Installs the platform's file system with every call recorded: its name and arguments. */
+function recordFsCalls(): [string, unknown[]][] {
+  const fs = platform().modules.fs;
+  const calls: [string, unknown[]][] = [];
+  const recorded = Object.fromEntries(
+    Object.entries(fs).map(([name, member]) => [
+      name,
+      typeof member === "function"
+        ? (...args: unknown[]) => {
+            calls.push([name, args]);
+            return (member as (...a: unknown[]) => unknown).apply(fs, args);
+          }
+        : member,
+    ]),
+  ) as typeof fs;
+  platform().install({ fs: recorded });
+  return calls;
+}
 const json = (value: unknown) => JSON.stringify(value);
 
 describe("saveStatistics", () => {
@@ -93,25 +112,12 @@ describe("saveStatistics", () => {
   });
 
   it("saves many items in one device call, without looking for their names first", async () => {
-    const fs = platform().modules.fs;
-    const calls: string[] = [];
-    const counted = Object.fromEntries(
-      Object.entries(fs).map(([name, member]) => [
-        name,
-        typeof member === "function"
-          ? (...args: unknown[]) => {
-              calls.push(name);
-              return (member as (...a: unknown[]) => unknown).apply(fs, args);
-            }
-          : member,
-      ]),
-    ) as typeof fs;
-    platform().install({ fs: counted });
+    const calls = recordFsCalls();
     const items = Array.from({ length: 50 }, (_, i) =>
       item(i, new Date(Date.UTC(2024, 5, 1, 10, 0, i)).toISOString()),
     );
     expect((await saveStatistics({ player: items })).player).toEqual(items);
-    expect(calls).toEqual(["createFiles"]);
+    expect(calls.map(([name]) => name)).toEqual(["createFiles"]);
     expect(await readFile(`${root}/player/2024-06-01/13/130049000.json`, "utf8")).toBe(json(items[49]));
   });
 
@@ -273,19 +279,79 @@ describe("getStatistics", () => {
     expect(await tree()).toContain("player/2024-06-01/10/1.json");
   });
 
-  it("logs a file that cannot be read and goes on", async () => {
+  it("reads a batch in few device calls: names listed a slice at a time, a slice's files read in one call", async () => {
+    const names = Array.from({ length: 250 }, (_, n) => `${String(n).padStart(3, "0")}.json`);
+    await lay(Object.fromEntries(names.map((name, n) => [`player/2024-06-01/10/${name}`, json(item(n))])));
+    const calls = recordFsCalls();
+    const first = await getStatistics("all", 100);
+    expect(first.stats.player.map((entry) => entry.n)).toEqual(names.slice(0, 100).map((_, n) => n));
+    expect(first.filePaths).toEqual(
+      names.slice(0, 100).map((name) => `${root}/player/2024-06-01/10/${name}`),
+    );
+    expect(calls.map(([name]) => name)).toEqual(["listDir", "listDir", "listDir", "listDir", "readFiles"]);
+    expect(calls[3]).toEqual(["listDir", [`${root}/player/2024-06-01/10`, { kind: "file", limit: 100 }]]);
+    calls.length = 0;
+    await cleanUpStatistics(first.filePaths);
+    expect(calls.map(([name]) => name)).toEqual(["unlinkMany"]);
+    const second = await getStatistics("player", 100);
+    expect(second.stats.player.map((entry) => entry.n)).toEqual(names.slice(100, 200).map((_, n) => n + 100));
+  });
+
+  it("lists the next slice after the last name read when a slice held empty or broken files", async () => {
+    await lay({
+      "player/2024-06-01/10/1.json": json(item(1)),
+      "player/2024-06-01/10/2.json": "",
+      "player/2024-06-01/10/3.json": "{broken",
+      "player/2024-06-01/10/4.json": json(item(4)),
+      "player/2024-06-01/10/5.json": json(item(5)),
+      "player/2024-06-01/10/6.json": json(item(6)),
+    });
+    const calls = recordFsCalls();
+    vi.spyOn(Logger, "error");
+    const batch = await getStatistics("player", 3);
+    expect(batch.stats.player).toEqual([item(1), item(4), item(5)]);
+    expect(
+      calls
+        .filter(([name, args]) => name === "listDir" && String(args[0]).endsWith("/10"))
+        .map(([, args]) => args[1]),
+    ).toEqual([
+      { kind: "file", limit: 3 },
+      { kind: "file", after: "3.json", limit: 2 },
+    ]);
+    expect(await tree()).not.toContain("player/2024-06-01/10/2.json");
+  });
+
+  it("takes a fractional limit as the whole items below it", async () => {
+    await lay(Object.fromEntries([1, 2, 3].map((n) => [`player/2024-06-01/10/${n}.json`, json(item(n))])));
+    expect((await getStatistics("player", 2.5)).stats.player).toEqual([item(1), item(2)]);
+  });
+
+  it("logs a file that cannot be read, or is gone by the time it is read, and goes on", async () => {
     await lay({ "player/2024-06-01/10/1.json": json(item(1)), "player/2024-06-01/10/2.json": json(item(2)) });
-    const read = platform().modules.fs.readFile;
+    const { listDir, readFiles } = platform().modules.fs;
     platform().install({
       fs: {
         ...platform().modules.fs,
-        readFile: (file) => (file.endsWith("/1.json") ? Promise.reject(new Error("EIO")) : read(file)),
+        // A file listed that is deleted before its read.
+        listDir: async (folder, options) => [
+          ...(await listDir(folder, options)),
+          ...(folder.endsWith("/10") ? [{ name: "3.json", kind: "file" as const }] : []),
+        ],
+        readFiles: async (files) =>
+          (await readFiles(files)).map((outcome, index) =>
+            files[index].endsWith("/1.json") ? { error: { code: "EIO", message: "EIO" } } : outcome,
+          ),
       },
     });
     const error = vi.spyOn(Logger, "error");
     expect((await getStatistics("player", 5)).stats.player).toEqual([item(2)]);
     expect(error.mock.calls).toEqual([
       ["getStatistics.file.read", "Error: EIO", { value: { path: "player/2024-06-01/10/1.json" } }],
+      [
+        "getStatistics.file.read",
+        `Error: File ${root}/player/2024-06-01/10/3.json not found`,
+        { value: { path: "player/2024-06-01/10/3.json" } },
+      ],
     ]);
   });
 });
@@ -331,6 +397,37 @@ describe("deleting and rewriting items", () => {
         "Error: Path traversal attempt detected!",
         { value: { filePath: `${root}/../store/x` } },
       ],
+    ]);
+  });
+
+  it("logs a sent file that cannot be deleted, and only warns for one already gone", async () => {
+    await lay({ "player/2024-06-01/10/1.json": "{}", "player/2024-06-01/10/2.json": "{}" });
+    const unlinkMany = platform().modules.fs.unlinkMany;
+    platform().install({
+      fs: {
+        ...platform().modules.fs,
+        unlinkMany: async (paths) => {
+          const failing = (path: string) => path.endsWith("/1.json");
+          const outcomes = await unlinkMany(paths.filter((path) => !failing(path)));
+          return paths.map((path) =>
+            failing(path) ? { code: "EIO", message: "EIO" } : (outcomes.shift() ?? null),
+          );
+        },
+      },
+    });
+    const error = vi.spyOn(Logger, "error");
+    const warn = vi.spyOn(Logger, "warn");
+    const gone = `${root}/player/2024-06-01/10/gone.json`;
+    await cleanUpStatistics(["player/2024-06-01/10/1.json", "player/2024-06-01/10/2.json", gone]);
+    expect(error.mock.calls).toEqual([
+      ["cleanUpStatistics", "Error: EIO", { value: { filePath: "player/2024-06-01/10/1.json" } }],
+    ]);
+    expect(warn.mock.calls).toEqual([["deleteFile", `Path ${gone} not found`]]);
+    expect(await tree()).toEqual([
+      "player",
+      "player/2024-06-01",
+      "player/2024-06-01/10",
+      "player/2024-06-01/10/1.json",
     ]);
   });
 

@@ -4,7 +4,18 @@
 import { IStatisticsInitial, Logger, type StatisticsBatch } from "../../../core/index";
 import { NativeError, NativeModules, type NewFileOutcome } from "../../../native/index";
 import { AndroidFolders } from "../files/folders";
-import { deleteFile, type FolderEntry, pathExists, readFile, readFolder, writeFile } from "../files/helpers";
+import {
+  deleteFile,
+  deleteFiles,
+  type FolderChild,
+  type FolderEntry,
+  listFolder,
+  pathExists,
+  readFile,
+  readFiles,
+  readFolder,
+  writeFile,
+} from "../files/helpers";
 import { joinFileInsideFolder, joinInsideFolder, resolveInsideFolder } from "../files/paths";
 import { getRecordFilePath, plainRecordFilePath } from "../files/records";
 import { filesOf, foldersOf, hoursWithFiles } from "../files/walk";
@@ -201,61 +212,86 @@ export async function getStatistics(
     throw new Error(`Invalid batch limit ${String(limit)}`);
   const batch: StatisticsBatch = { stats: emptyStatistics(), filePaths: [] };
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
-  if (!(await pathExists(root))) return batch;
   let components: { name: string; path: string }[];
   if (component === "all") {
-    components = foldersOf(await readFolder(root));
+    let entries: FolderChild[];
+    try {
+      entries = await listFolder(root);
+    } catch (error) {
+      // Without the statistics folder nothing is stored; it is looked for only when the listing fails.
+      if (!(await pathExists(root))) return batch;
+      throw error;
+    }
+    components = foldersOf(entries);
   } else {
+    if (!(await pathExists(root))) return batch;
     // One component folder: a path to another level would read dates as hours and delete them.
     const path = await joinFileInsideFolder(root, component);
     if (!isComponent(component) || !(await pathExists(path))) throw new Error(COMPONENT_NOT_FOUND_MESSAGE);
     components = [{ name: component, path }];
   }
+  // Whole items only: a fractional limit would leave slices of no file, read for ever.
+  const most = Math.floor(limit);
   let collected = 0;
 
-  const readItem = async (name: string, path: string, relative: string) => {
-    let text: string;
-    try {
-      text = await readFile(path);
-    } catch (error) {
-      Logger.error("getStatistics.file.read", String(error), { value: { path: relative } });
-      return;
-    }
-    if (text === "") {
-      await deleteFile(path);
-      return;
-    }
-    try {
-      if (!isComponent(name)) throw new Error(`Unknown statistics component ${name}`);
-      const item = JSON.parse(text) as StatisticsItem;
-      batch.stats[name].push(item);
-      batch.filePaths.push(path);
-      collected++;
-    } catch (error) {
-      Logger.error("getStatistics.file.parse", String(error), {
-        value: { path: relative, contentLength: text.length, content: text },
-      });
-    }
+  /**
+   * Reads one slice of an hour's files in one device call and takes its items in the slice's
+   * order; empty files are deleted, broken ones logged and left in place.
+   */
+  const readSlice = async (name: string, hourPath: string, files: readonly FolderChild[]) => {
+    const texts = await readFiles(files.map((file) => file.path));
+    const empty: string[] = [];
+    files.forEach((file, index) => {
+      const relative = `${hourPath}/${file.name}`;
+      const { text, error } = texts[index];
+      if (text === undefined) {
+        Logger.error("getStatistics.file.read", String(error), { value: { path: relative } });
+        return;
+      }
+      if (text === "") {
+        empty.push(file.path);
+        return;
+      }
+      try {
+        if (!isComponent(name)) throw new Error(`Unknown statistics component ${name}`);
+        const item = JSON.parse(text) as StatisticsItem;
+        batch.stats[name].push(item);
+        batch.filePaths.push(file.path);
+        collected++;
+      } catch (error) {
+        Logger.error("getStatistics.file.parse", String(error), {
+          value: { path: relative, contentLength: text.length, content: text },
+        });
+      }
+    });
+    await Promise.all(empty.map((path) => deleteFile(path)));
   };
 
+  // An hour's files are listed a slice at a time: each slice is as long as the number of
+  // items still missing, and the next one starts after the last name of the one before.
+  const missing = () => most - collected;
   for (const { name, path } of components) {
     try {
       for await (const hour of hoursWithFiles(
-        foldersOf(await readFolder(path)),
+        foldersOf(await listFolder(path)),
         "getStatistics",
         `${name}/`,
+        missing,
       )) {
         try {
-          let next = 0;
-          while (collected < limit && next < hour.files.length) {
-            const slice = hour.files.slice(next, next + (limit - collected));
-            next += slice.length;
-            await Promise.all(slice.map((file) => readItem(name, file.path, `${hour.path}/${file.name}`)));
+          let slice = hour.files;
+          let more = hour.more;
+          while (collected < most && slice.length > 0) {
+            await readSlice(name, hour.path, slice);
+            if (!more || collected >= most) break;
+            const size = missing();
+            slice = await listFolder(hour.folder, { kind: "file", after: slice.at(-1)?.name, limit: size });
+            more = slice.length >= size;
           }
         } catch (error) {
           Logger.error("getStatistics.hour", String(error), { value: { path: hour.path } });
         }
-        if (collected >= limit) return batch;
+        if (collected >= most) return batch;
       }
     } catch (error) {
       Logger.error("getStatistics.component", String(error), { value: { path: name } });
@@ -264,18 +300,27 @@ export async function getStatistics(
   return batch;
 }
 
-/** Deletes the files of a sent batch, side by side; a failure is logged, never passed on. */
+/** Deletes the files of a sent batch in one device call; a failure is logged, never passed on. */
 export async function cleanUpStatistics(filePaths: readonly string[]): Promise<void> {
   const root = AndroidFolders.STATISTICS_FOLDER_PATH;
-  await Promise.all(
-    (filePaths ?? []).map(async (filePath) => {
+  const given = filePaths ?? [];
+  const checked = await Promise.all(
+    given.map(async (filePath): Promise<{ filePath: string; path: string | null; error: unknown }> => {
       try {
-        await deleteFile(await resolveInsideFolder(root, filePath));
+        return { filePath, path: await resolveInsideFolder(root, filePath), error: null };
       } catch (error) {
-        Logger.error("cleanUpStatistics", String(error), { value: { filePath } });
+        return { filePath, path: null, error };
       }
     }),
   );
+  const toDelete = checked.filter((entry): entry is typeof entry & { path: string } => entry.path !== null);
+  const errors = await deleteFiles(toDelete.map((entry) => entry.path));
+  toDelete.forEach((entry, index) => {
+    entry.error = errors[index];
+  });
+  for (const { filePath, error } of checked) {
+    if (error !== null) Logger.error("cleanUpStatistics", String(error), { value: { filePath } });
+  }
 }
 
 /** "all" deletes every stored item; another path deletes that item file or folder. */
