@@ -104,10 +104,20 @@ describe("the player container and switch with the players, in Chromium through 
     const seen = await actions();
     expect(started(seen).slice(0, 4)).toEqual([1, 2, 3, 4]);
     const of = (id: number) => samples.filter((entry) => entry.track === id);
-    // Each track shows in its own layer, the others transparent.
+    // Each track shows in its own layer, the others transparent; only in the hand-over, until
+    // the new layer shows its track, the layer left stays visible beneath or above it.
+    const handOver = (id: number, own: string, left: string) => {
+      const seen = of(id).map((entry) => entry.visible.join());
+      const settled = seen.findIndex((visible) => visible === own);
+      expect(settled).toBeGreaterThanOrEqual(0);
+      expect(new Set(seen.slice(0, settled))).toEqual(
+        new Set(settled > 0 ? [[left, own].sort().join()] : []),
+      );
+      expect(new Set(seen.slice(settled))).toEqual(new Set([own]));
+    };
     expect(new Set(of(1).map((entry) => entry.visible.join()))).toEqual(new Set(["player-layer-picture"]));
-    expect(new Set(of(2).map((entry) => entry.visible.join()))).toEqual(new Set(["player-layer-html"]));
-    expect(new Set(of(3).map((entry) => entry.visible.join()))).toEqual(new Set(["player-layer-video"]));
+    handOver(2, "player-layer-html", "player-layer-picture");
+    handOver(3, "player-layer-video", "player-layer-html");
     expect(of(1).some((entry) => near(entry.colour, [255, 0, 0]))).toBe(true);
     expect(of(2).some((entry) => near(entry.colour, [0, 0, 255]))).toBe(true);
     expect(of(4).some((entry) => near(entry.colour, [0, 255, 0]))).toBe(true);

@@ -20,6 +20,7 @@ import {
   PlayerPlatformContext,
   resolvePlatform,
 } from "../platform/index";
+import { type LayerPresence, LayerPresenceContext, NO_PRESENCE } from "../presence";
 import { isNewStart, isOfTypes, sameContent } from "../tracks";
 import type { AVPlayerProps } from "../types";
 import { AV_TYPES } from "./AVPlayerOneEl";
@@ -84,6 +85,7 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (resolvePlatform(this.context).presents) this.unregister = this.presence.register();
     this.setVolume(this.props.volume);
   }
 
@@ -98,6 +100,7 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.unregister();
     this.change++;
     for (const element of ELEMENTS) this.clearErrorTimer(element);
   }
@@ -195,7 +198,22 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
     }, ERROR_DELAY_MS);
   }
 
+  /** What the layer and this player tell each other; set at every drawing. */
+  private presence: LayerPresence = NO_PRESENCE;
+  private unregister: () => void = () => {};
+
   override render() {
+    return (
+      <LayerPresenceContext.Consumer>
+        {(presence) => {
+          this.presence = presence;
+          return this.renderElements();
+        }}
+      </LayerPresenceContext.Consumer>
+    );
+  }
+
+  private renderElements() {
     const { MediaElement } = resolvePlatform(this.context);
     const { activeTrack, playing } = this.props;
     const { activeElement, volume } = this.state;
@@ -217,6 +235,9 @@ export class AVPlayer extends Component<AVPlayerProps, TwoElementState> {
               onProgress={(event) => this.onProgress(event)}
               onEnd={() => this.onEnd(element)}
               onError={(event) => this.onError(element, event)}
+              onPresented={() => {
+                if (element === this.state.activeElement) this.presence.presented();
+              }}
             />
           );
         })}

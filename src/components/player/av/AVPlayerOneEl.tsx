@@ -24,6 +24,7 @@ import {
   PlayerPlatformContext,
   resolvePlatform,
 } from "../platform/index";
+import { type LayerPresence, LayerPresenceContext, NO_PRESENCE } from "../presence";
 import { isNewStart, isOfTypes, sameContent, trackLabel } from "../tracks";
 import type { AVPlayerProps } from "../types";
 import { durationChange, type ElementSource, sourceOf } from "./media";
@@ -77,6 +78,7 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (resolvePlatform(this.context).presents) this.unregister = this.presence.register();
     Logger.logDebug("AVPlayerOneEl.componentDidMount");
     this.setVolume(this.props.volume);
   }
@@ -91,6 +93,7 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.unregister();
     Logger.logDebug("AVPlayerOneEl.componentWillUnmount");
     this.change++;
     this.clearTimers();
@@ -240,7 +243,22 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
     }
   }
 
+  /** What the layer and this player tell each other; set at every drawing. */
+  private presence: LayerPresence = NO_PRESENCE;
+  private unregister: () => void = () => {};
+
   override render() {
+    return (
+      <LayerPresenceContext.Consumer>
+        {(presence) => {
+          this.presence = presence;
+          return this.renderElement();
+        }}
+      </LayerPresenceContext.Consumer>
+    );
+  }
+
+  private renderElement() {
     const { MediaElement } = resolvePlatform(this.context);
     const { source, playing, volume } = this.state;
     return (
@@ -255,6 +273,9 @@ export class AVPlayerOneEl extends Component<AVPlayerProps, OneElementState> {
           onLoad={(event) => this.onLoad(event)}
           onEnd={() => this.onEnd()}
           onError={(event) => this.onError(event)}
+          onPresented={() => {
+            if (isOfTypes(this.props.activeTrack, AV_TYPES)) this.presence.presented();
+          }}
         />
       </View>
     );

@@ -7,6 +7,7 @@ import { View } from "react-native";
 import type { PlayingTrack } from "../../../core/index";
 import { type ElementNumber, trackOf } from "../gapless/index";
 import { type FrameElementProps, PlayerPlatformContext, resolveFrameElement } from "../platform/index";
+import { HeldView, type LayerPresence, LayerPresenceContext, NO_PRESENCE } from "../presence";
 import { Spinner } from "./Spinner";
 import { keyKey, loadingKey, showKey, type WebViewElementState, type WebViewPlayerProps } from "./session";
 import { frameStyles } from "./styles";
@@ -19,12 +20,18 @@ export abstract class WebViewPlayer<
   declare context: ContextType<typeof PlayerPlatformContext>;
 
   protected mounted = false;
+  /** What the layer and this player tell each other; set at every drawing. */
+  protected presence: LayerPresence = NO_PRESENCE;
+  protected unregister: () => void = () => {};
+  /** Which elements are shown as drawn, kept while the layer is held after its track left. */
+  private readonly shownView = new HeldView<Record<ElementNumber, boolean>>();
 
   /** What the player's session reads and changes: the properties and the element state. */
   protected readonly host = {
     props: () => this.props,
     state: () => this.state,
     apply: (change: Partial<S>) => this.apply(change),
+    presented: () => this.presence.presented(),
   };
 
   /** Applies a change of the state; resolves once it is committed. */
@@ -39,6 +46,26 @@ export abstract class WebViewPlayer<
     frameProps: (element: ElementNumber, track: PlayingTrack, shown: boolean) => Partial<FrameElementProps>,
     over?: ReactNode,
   ) {
+    return (
+      <LayerPresenceContext.Consumer>
+        {(presence) => {
+          this.presence = presence;
+          const shown = this.shownView.view(presence.held, {
+            1: this.state[showKey(1)],
+            2: this.state[showKey(2)],
+          });
+          return this.renderElements(testID, shown, frameProps, over);
+        }}
+      </LayerPresenceContext.Consumer>
+    );
+  }
+
+  private renderElements(
+    testID: string,
+    shownElements: Record<ElementNumber, boolean>,
+    frameProps: (element: ElementNumber, track: PlayingTrack, shown: boolean) => Partial<FrameElementProps>,
+    over?: ReactNode,
+  ) {
     const FrameElement = resolveFrameElement(this.context);
     const elements: ElementNumber[] = this.props.gapless ? [1, 2] : [1];
     return (
@@ -46,7 +73,7 @@ export abstract class WebViewPlayer<
         {elements.map((element) => {
           const track = trackOf(this.state, element);
           if (!track) return null;
-          const shown = this.state[showKey(element)];
+          const shown = shownElements[element];
           return (
             <FrameElement
               key={`el${element}-${this.state[keyKey(element)]}`}

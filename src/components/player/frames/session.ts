@@ -68,6 +68,8 @@ export interface WebViewHost<P extends WebViewPlayerProps, S extends WebViewElem
   state(): S;
   /** Applies a change of the element state; resolves once it is committed (at once when the player is gone). */
   apply(change: Partial<S>): Promise<void>;
+  /** The active track is on screen now. */
+  presented?(): void;
 }
 
 /** The steps both web-view sessions take over their elements. */

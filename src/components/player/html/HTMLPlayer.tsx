@@ -6,6 +6,7 @@
 import { MediaType } from "../../../core/index";
 import { initialWebViewElements } from "../frames/session";
 import { WebViewPlayer } from "../frames/WebViewPlayer";
+import { resolvePlatform } from "../platform/index";
 import type { HTMLPlayerProps } from "../types";
 import { ErrorPanel } from "./ErrorPanel";
 import { createHTMLSession, errorKey, type HTMLPlayerState, type HTMLSession } from "./session";
@@ -25,6 +26,7 @@ export class HTMLPlayer extends WebViewPlayer<HTMLPlayerProps, HTMLPlayerState> 
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (resolvePlatform(this.context).presents) this.unregister = this.presence.register();
     this.session.mount();
   }
 
@@ -34,6 +36,7 @@ export class HTMLPlayer extends WebViewPlayer<HTMLPlayerProps, HTMLPlayerState> 
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.unregister();
     this.session.unmount();
   }
 

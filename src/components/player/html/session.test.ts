@@ -184,3 +184,17 @@ describe("the web-page session's retries and skips", () => {
     expect(s.state.activeElement).toBe(2);
   });
 });
+
+describe("the web-page session's word that a page is on screen", () => {
+  it("comes when a loaded page is played, from its load or from the preload", async () => {
+    const s = setup();
+    expect(s.presented).toEqual([]);
+    // The page of the idle element loading is not on screen.
+    await s.load(2);
+    expect(s.presented).toEqual([]);
+    await s.load(1);
+    expect(s.presented).toEqual([1]);
+    await s.change({ activeTrack: playing(b), lastMainTrackIndex: 1 });
+    expect(s.presented).toEqual([1, 2]);
+  });
+});

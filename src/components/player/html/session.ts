@@ -83,7 +83,7 @@ export function createHTMLSession(host: HTMLSessionHost): HTMLSession {
 
   const play = (element: ElementNumber, options: { loadNextTrack: boolean }) => {
     Logger.logDebug("HTMLPlayer.play", `el${element}`, options);
-    void elements.showOnly(element);
+    void elements.showOnly(element).then(() => host.presented?.());
     scheme.startPositionInterval(() => countPosition(element));
     scheme.activeElementReady = false;
     elements.nextTrackLoaded = false;

@@ -17,6 +17,7 @@ import {
   trackOf,
 } from "../gapless/index";
 import { PlayerPlatformContext, resolvePlatform } from "../platform/index";
+import { HeldView, type LayerPresence, LayerPresenceContext, NO_PRESENCE } from "../presence";
 import { isNewStart, isOfTypes, sameContent, trackLabel } from "../tracks";
 import type { ImagePlayerProps } from "../types";
 
@@ -37,6 +38,13 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
   private mounted = false;
   /** The start of the active track that a failure skipped. */
   private skipped: PlayingTrack | null = null;
+  /** What the layer and this player tell each other; set at every drawing. */
+  private presence: LayerPresence = NO_PRESENCE;
+  private unregister: () => void = () => {};
+  /** The element in front as drawn, kept while the layer is held after its track left. */
+  private readonly front = new HeldView<ElementNumber>();
+  /** The track whose picture each element has decoded. */
+  private readonly decoded: Record<ElementNumber, PlayingTrack | null> = { 1: null, 2: null };
 
   constructor(props: ImagePlayerProps) {
     super(props);
@@ -50,6 +58,7 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (resolvePlatform(this.context).presents) this.unregister = this.presence.register();
     Logger.logDebug("ImagePlayer.componentDidMount");
     if (isOfTypes(this.props.activeTrack, TYPES))
       this.play(this.state.activeElement, { loadNextTrack: false });
@@ -61,6 +70,7 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.unregister();
     Logger.logDebug("ImagePlayer.componentWillUnmount");
     this.scheme.dispose();
   }
@@ -93,6 +103,8 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
     this.checkDimensions(element);
     this.scheme.startPositionInterval(() => this.countPosition(element));
     this.scheme.activeElementReady = false;
+    const track = trackOf(this.state, element);
+    if (track && this.decoded[element]?.id === track.id) this.presence.presented();
     if (options.loadNextTrack) void this.loadNextTrack();
   }
 
@@ -133,6 +145,7 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
 
   private onLoad(element: ElementNumber): void {
     Logger.logDebug("ImagePlayer.onLoad", `el${element}`);
+    this.decoded[element] = trackOf(this.state, element);
     const { activeTrack, playing } = this.props;
     if (isOfTypes(activeTrack, TYPES) && element === this.state.activeElement && playing) {
       this.play(element, { loadNextTrack: true });
@@ -195,6 +208,17 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
   }
 
   override render() {
+    return (
+      <LayerPresenceContext.Consumer>
+        {(presence) => {
+          this.presence = presence;
+          return this.renderElements(this.front.view(presence.held, this.state.activeElement));
+        }}
+      </LayerPresenceContext.Consumer>
+    );
+  }
+
+  private renderElements(front: ElementNumber) {
     const { PictureElement } = resolvePlatform(this.context);
     const { displayMode } = this.props;
     return (
@@ -208,7 +232,7 @@ export class ImagePlayer extends Component<ImagePlayerProps, ElementPair> {
               testID={`image-player-el${element}`}
               source={track ? (track.source ?? "") : null}
               resizeMode={displayMode}
-              style={element === this.state.activeElement ? styles.shown : styles.hidden}
+              style={element === front ? styles.shown : styles.hidden}
               onLoad={() => this.onLoad(element)}
               onError={() => void this.onError(element)}
             />

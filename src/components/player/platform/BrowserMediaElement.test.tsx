@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testServices } from "../../../../test/support/services";
 import { Logger } from "../../../core/index";
 import { ServicesContext } from "../../servicesContext";
-import { BrowserMediaElement, describeMediaError, onPlayRejected } from "./BrowserMediaElement";
+import {
+  BrowserMediaElement,
+  describeMediaError,
+  HOLD_LAST_FRAME_MS,
+  onPlayRejected,
+} from "./BrowserMediaElement";
 import { logDecoders } from "./decoders";
 import type { MediaElementProps } from "./types";
 
@@ -172,5 +177,71 @@ describe("the decoders' log", () => {
         "H.264/AAC in MP4: not supported | VP9/Opus in WebM: probably | VP8/Opus in WebM: probably",
       ],
     ]);
+  });
+});
+
+describe("the page's media element between two files", () => {
+  let frameCallbacks: (() => void)[];
+  let drawImage: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    frameCallbacks = [];
+    drawImage = vi.fn();
+    Object.assign(HTMLVideoElement.prototype, {
+      requestVideoFrameCallback: (callback: () => void) => frameCallbacks.push(callback),
+      cancelVideoFrameCallback: (handle: number) => {
+        frameCallbacks[handle - 1] = () => {};
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+      () => ({ drawImage }) as unknown as CanvasRenderingContext2D,
+    );
+  });
+
+  afterEach(() => {
+    const prototype = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+    delete prototype.requestVideoFrameCallback;
+    delete prototype.cancelVideoFrameCallback;
+  });
+
+  /** A video element that has decoded a 1080p picture of its file. */
+  function playingFile(props: Partial<MediaElementProps> = {}) {
+    const view = mount({ source: { uri: `${ORIGIN}/a.mp4` }, paused: false, ...props });
+    for (const [key, value] of Object.entries({ readyState: 4, videoWidth: 1920, videoHeight: 1080 }))
+      Object.defineProperty(view.video, key, { configurable: true, value });
+    const still = view.video.parentElement!.querySelector("canvas")!;
+    return { ...view, still };
+  }
+  const present = () =>
+    act(() => {
+      for (const callback of frameCallbacks.splice(0)) callback();
+    });
+
+  it("keeps the last picture of a playing file over the element until the next file presents a frame", async () => {
+    const onPresented = vi.fn();
+    const { still, update } = playingFile({ onPresented });
+    await present();
+    expect(onPresented).toHaveBeenCalledTimes(1);
+    expect(still.style.visibility).toBe("hidden");
+    update({ source: { uri: `${ORIGIN}/b.mp4` }, paused: false, onPresented });
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    expect(still.width).toBe(1920);
+    expect(still.style.visibility).toBe("visible");
+    await present();
+    expect(still.style.visibility).toBe("hidden");
+    expect(onPresented).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps nothing for a paused element and lets a held picture go after the limit", async () => {
+    vi.useFakeTimers();
+    const { still, update } = playingFile({ paused: true });
+    update({ source: { uri: `${ORIGIN}/b.mp4` }, paused: true });
+    expect(drawImage).not.toHaveBeenCalled();
+    expect(still.style.visibility).toBe("hidden");
+    update({ source: { uri: `${ORIGIN}/b.mp4` }, paused: false });
+    update({ source: { uri: `${ORIGIN}/c.mp4` }, paused: false });
+    expect(still.style.visibility).toBe("visible");
+    act(() => vi.advanceTimersByTime(HOLD_LAST_FRAME_MS));
+    expect(still.style.visibility).toBe("hidden");
   });
 });

@@ -1,7 +1,7 @@
 // The media element of the page: an HTML video element (it plays audio files too) behind the
 // players' media element interface.
 
-import { useEffect, useImperativeHandle, useRef } from "react";
+import { useCallback, useEffect, useImperativeHandle, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { type DisplayMode, Logger } from "../../../core/index";
 import { useMediaRoots } from "../../servicesContext";
@@ -50,6 +50,40 @@ export function onPlayRejected(error: unknown): void {
 }
 
 const HAVE_METADATA = 1;
+const HAVE_CURRENT_DATA = 2;
+/** The longest time the last picture of a file stays over the element while the next one loads. */
+export const HOLD_LAST_FRAME_MS = 2000;
+
+/**
+ * Draws the element's current picture into the canvas; false when it has none to draw (an
+ * audio file, nothing decoded yet) or the browser cannot draw it.
+ */
+function holdFrame(element: HTMLVideoElement, canvas: HTMLCanvasElement): boolean {
+  if (element.readyState < HAVE_CURRENT_DATA || element.videoWidth === 0 || element.videoHeight === 0)
+    return false;
+  try {
+    canvas.width = element.videoWidth;
+    canvas.height = element.videoHeight;
+    const context = canvas.getContext("2d");
+    if (!context) return false;
+    context.drawImage(element, 0, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type FrameCallbackElement = HTMLVideoElement & {
+  requestVideoFrameCallback?(callback: () => void): number;
+  cancelVideoFrameCallback?(handle: number): void;
+};
+
+/** Calls `presented` once the element presents its next frame; returns the cancel. */
+function onNextFrame(element: FrameCallbackElement, presented: () => void): () => void {
+  if (typeof element.requestVideoFrameCallback !== "function") return () => {};
+  const handle = element.requestVideoFrameCallback(presented);
+  return () => element.cancelVideoFrameCallback?.(handle);
+}
 
 const styles = StyleSheet.create({
   fill: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" },
@@ -58,6 +92,10 @@ const styles = StyleSheet.create({
 export function BrowserMediaElement(props: MediaElementProps) {
   const { source, paused, volume, resizeMode, progressUpdateInterval, style, testID, ref } = props;
   const video = useRef<HTMLVideoElement>(null);
+  /** The last picture of the file before, over the element until the new file presents a frame. */
+  const still = useRef<HTMLCanvasElement>(null);
+  const stillTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stillCancel = useRef<() => void>(() => {});
   // The handlers of the latest render, for the listeners added once.
   const handlers = useRef(props);
   handlers.current = props;
@@ -75,6 +113,16 @@ export function BrowserMediaElement(props: MediaElementProps) {
     [],
   );
 
+  const hideStill = useCallback(() => {
+    stillCancel.current();
+    stillCancel.current = () => {};
+    if (stillTimer.current !== null) clearTimeout(stillTimer.current);
+    stillTimer.current = null;
+    if (still.current) still.current.style.visibility = "hidden";
+  }, []);
+
+  useEffect(() => hideStill, [hideStill]);
+
   useEffect(() => {
     const element = video.current!;
     const loaded = () =>
@@ -84,6 +132,7 @@ export function BrowserMediaElement(props: MediaElementProps) {
       });
     const ended = () => handlers.current.onEnd?.();
     const failed = () => {
+      hideStill();
       // An element emptied on purpose reports nothing.
       if (address.current !== null)
         handlers.current.onError?.({ errorString: describeMediaError(element.error) });
@@ -96,7 +145,7 @@ export function BrowserMediaElement(props: MediaElementProps) {
       element.removeEventListener("ended", ended);
       element.removeEventListener("error", failed);
     };
-  }, []);
+  }, [hideStill]);
 
   useEffect(() => {
     const element = video.current!;
@@ -111,9 +160,24 @@ export function BrowserMediaElement(props: MediaElementProps) {
       }
       return;
     }
+    hideStill();
+    // A file that follows one that plays: its last picture stays until the new file has one,
+    // so that the change shows no empty frame.
+    const canvas = still.current;
+    const holding =
+      next !== null &&
+      !handlers.current.paused &&
+      address.current !== null &&
+      canvas !== null &&
+      holdFrame(element, canvas);
     address.current = next;
     if (next !== null) {
       element.src = next;
+      if (holding && canvas) {
+        canvas.style.visibility = "visible";
+        stillCancel.current = onNextFrame(element, hideStill);
+        stillTimer.current = setTimeout(hideStill, HOLD_LAST_FRAME_MS);
+      }
       return;
     }
     if (element.hasAttribute("src")) {
@@ -121,19 +185,21 @@ export function BrowserMediaElement(props: MediaElementProps) {
       element.load();
     }
     if (source) handlers.current.onError?.({ errorString: refusedText(source.uri) });
-  }, [source, roots]);
+  }, [source, roots, hideStill]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new source resets the element to paused, so it is started again.
   useEffect(() => {
     const element = video.current!;
     if (paused || address.current === null) {
       element.pause();
+      if (paused) hideStill();
       return;
     }
     // A failed element tries its file again, so that a failure of what is to play now is
     // reported now.
     if (element.error) element.src = address.current;
     element.play().catch(onPlayRejected);
+    return onNextFrame(element, () => handlers.current.onPresented?.());
   }, [paused, source]);
 
   useEffect(() => {
@@ -178,6 +244,18 @@ export function BrowserMediaElement(props: MediaElementProps) {
         playsInline
         disablePictureInPicture
         style={{ width: "100%", height: "100%", display: "block", objectFit: OBJECT_FIT[resizeMode] }}
+      />
+      <canvas
+        ref={still}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: "100%",
+          objectFit: OBJECT_FIT[resizeMode],
+          visibility: "hidden",
+        }}
       />
     </View>
   );

@@ -21,6 +21,7 @@ export function browserPlayerPlatform(roots: MediaRoots | null): PlayerPlatform 
     MediaElement: BrowserMediaElement,
     PictureElement: BrowserPictureElement,
     FrameElement: BrowserFrameElement,
+    presents: true,
     getImageSize(source) {
       const address = mediaAddress(source, roots);
       return address ? pictureSizeAt(address) : Promise.reject(new Error(refusedText(source)));

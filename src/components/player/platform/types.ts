@@ -52,6 +52,8 @@ export interface MediaElementProps {
   onProgress?(event: MediaProgressEvent): void;
   onEnd?(): void;
   onError?(event: MediaErrorEvent): void;
+  /** The element presented its first frame since it last started to play. */
+  onPresented?(): void;
   ref?: Ref<MediaElementHandle>;
 }
 
@@ -117,4 +119,10 @@ export interface PlayerPlatform {
   getImageSize: ImageSizeQuery;
   /** The web view; the page's own when a platform has none of its own. */
   FrameElement?: ComponentType<FrameElementProps>;
+  /**
+   * The elements report what reaches the screen (a picture's load once it is decoded, a
+   * media element's `onPresented`), so that the switch can hold the layer a track left until
+   * the next one is on screen. Without it layers change at once.
+   */
+  presents?: boolean;
 }

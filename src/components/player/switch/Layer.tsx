@@ -3,6 +3,7 @@
 
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
+import { type LayerPresence, LayerPresenceContext, NO_PRESENCE } from "../presence";
 
 const styles = StyleSheet.create({
   layer: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" },
@@ -27,20 +28,22 @@ export interface LayerProps {
   shown: boolean;
   /** Whether the layer and what it holds take touches. */
   touches: boolean;
+  /** What the layer and its player tell each other; with `presence.held` the layer stays visible. */
+  presence?: LayerPresence;
   children?: ReactNode;
 }
 
-export function Layer({ name, shown, touches, children }: LayerProps) {
+export function Layer({ name, shown, touches, presence = NO_PRESENCE, children }: LayerProps) {
   const view = useRef<View>(null);
   useLayoutEffect(() => setInert(view.current, !touches), [touches]);
   return (
     <View
       ref={view}
       testID={`player-layer-${name}`}
-      style={[styles.layer, shown ? styles.shown : styles.hidden]}
+      style={[styles.layer, shown || presence.held ? styles.shown : styles.hidden]}
       pointerEvents={touches ? "auto" : "none"}
     >
-      {children}
+      <LayerPresenceContext.Provider value={presence}>{children}</LayerPresenceContext.Provider>
     </View>
   );
 }

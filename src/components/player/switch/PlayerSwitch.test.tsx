@@ -11,6 +11,7 @@ import {
 import { createFakePlatform, renderPlayer } from "../../../../test/fixtures/player-screens/fakePlatform";
 import { playing, track, video } from "../../../../test/fixtures/player-screens/props";
 import { ActionSubject, type AnyAction, type PlayingTrack } from "../../../core/index";
+import { HOLD_LIMIT_MS } from "./layerHold";
 import { PlayerSwitch } from "./PlayerSwitch";
 import type { PlayerSwitchProps } from "./types";
 
@@ -243,5 +244,55 @@ describe("PlayerSwitch with the players", () => {
     expect(opacities()).toEqual([0, 0, 0, 1]);
     // The same element plays, without a load of another source.
     expect(fake.element("av-player-one-el-element").sources).toEqual([tracks[1].source]);
+  });
+});
+
+describe("PlayerSwitch hand-over between layers", () => {
+  const tracks = [picture(1), video(2), picture(3), audio(4)];
+  const start = async () => {
+    vi.useFakeTimers();
+    const fake = createFakePlatform({ presents: true });
+    const view = renderPlayer(fake, (props: PlayerSwitchProps) => <PlayerSwitch {...props} />, {
+      ...switchProps(tracks, playing(tracks[0])),
+    });
+    await fake.picture("image-player-el1").load();
+    await fake.picture("image-player-el2").load();
+    return { fake, ...view };
+  };
+  const front = (fake: ReturnType<typeof createFakePlatform>) =>
+    [1, 2].map((n) => fake.picture(`image-player-el${n}`).opacity());
+
+  it("keeps the left picture on screen, as it was, until the video has presented a frame", async () => {
+    const { fake, update } = await start();
+    expect(front(fake)).toEqual([1, 0]);
+    await update({ activeTrack: playing(tracks[1]), lastMainTrackIndex: 1 });
+    // The picture player has brought the next picture forward for later, but the held layer
+    // still shows the picture that was on screen.
+    expect(opacities()).toEqual([0, 0, 1, 1]);
+    expect(front(fake)).toEqual([1, 0]);
+    await fake.element("av-player-one-el-element").present();
+    expect(opacities()).toEqual([0, 0, 0, 1]);
+    expect(front(fake)).toEqual([0, 1]);
+  });
+
+  it("ends a hold whose new layer never shows its track after the limit", async () => {
+    const { update } = await start();
+    await update({ activeTrack: playing(tracks[1]), lastMainTrackIndex: 1 });
+    await act(async () => vi.advanceTimersByTime(HOLD_LIMIT_MS - 1));
+    expect(opacities()).toEqual([0, 0, 1, 1]);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(opacities()).toEqual([0, 0, 0, 1]);
+  });
+
+  it("hands over at once to a decoded picture and to a track without a layer", async () => {
+    const { fake, update } = await start();
+    await update({ activeTrack: playing(tracks[1]), lastMainTrackIndex: 1 });
+    await fake.element("av-player-one-el-element").present();
+    // The preloaded picture is decoded: it is on screen in the same step.
+    await update({ activeTrack: playing(tracks[2]), lastMainTrackIndex: 2 });
+    expect(opacities()).toEqual([0, 0, 1, 0]);
+    // Audio shows black at once.
+    await update({ activeTrack: playing(tracks[3]), lastMainTrackIndex: 3 });
+    expect(opacities()).toEqual([0, 0, 0, 0]);
   });
 });

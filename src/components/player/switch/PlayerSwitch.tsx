@@ -1,12 +1,15 @@
 // The player switch: four full-screen layers, one for each kind of player, stacked web page,
 // template, picture and video from the bottom. Only the layer of the active track's type is
 // visible; each player stays mounted while the playlist holds tracks of its types, so it keeps
-// its content while another type is on screen and loads its next track in advance.
+// its content while another type is on screen and loads its next track in advance. At a
+// change of layer the layer left stays visible until the new one shows its track (layerHold).
 
-import type { ContextType } from "react";
+import type { ContextType, ReactNode } from "react";
 import { StatusBar, StyleSheet, View } from "react-native";
 import { MediaType } from "../../../core/index";
+import type { LayerPresence } from "../presence";
 import { Layer } from "./Layer";
+import { type LayerName, useLayerHold } from "./layerHold";
 import { LayerPlayersContext } from "./layerPlayers";
 import { PlayerBase } from "./PlayerBase";
 import type { PlayerSwitchProps } from "./types";
@@ -21,6 +24,24 @@ const styles = StyleSheet.create({
  */
 function hideSystemBars(): void {
   StatusBar.setHidden(true);
+}
+
+/** The layer that shows tracks of the type; none for audio, stream and the like. */
+const LAYER_OF: Partial<Record<string, LayerName>> = {
+  [MediaType.HTML]: "html",
+  [MediaType.TEMPLATE]: "template",
+  [MediaType.PICTURE]: "picture",
+  [MediaType.VIDEO]: "video",
+};
+
+function HeldLayers({
+  active,
+  render,
+}: {
+  active: LayerName | null;
+  render: (presence: (name: LayerName) => LayerPresence) => ReactNode;
+}) {
+  return render(useLayerHold(active));
 }
 
 export class PlayerSwitch extends PlayerBase<PlayerSwitchProps> {
@@ -72,43 +93,64 @@ export class PlayerSwitch extends PlayerBase<PlayerSwitchProps> {
     const html = type === MediaType.HTML;
     const template = type === MediaType.TEMPLATE;
     const AV = avGapless ? AVPlayer : AVPlayerOneEl;
+    const active = type ? (LAYER_OF[type] ?? null) : null;
     return (
-      <View style={styles.switch} pointerEvents="box-none" testID="player-switch">
-        <Layer name="html" shown={html} touches={html && !disableHtmlPointerEvents}>
-          {hasHTMLTracks ? (
-            <HTMLPlayer
-              {...base}
-              gapless={gapless}
-              alwaysReloadHtml={alwaysReloadHtml}
-              disableHtmlPointerEvents={disableHtmlPointerEvents}
-            />
-          ) : null}
-        </Layer>
-        <Layer name="template" shown={template} touches={template && !disableHtmlPointerEvents}>
-          {hasTemplateTracks ? (
-            <TemplatePlayer
-              {...base}
-              gapless={gapless}
-              useSourceOverHtml={useSourceOverHtml}
-              onUpdateTrackDuration={onUpdateTrackDuration}
-            />
-          ) : null}
-        </Layer>
-        <Layer name="picture" shown={type === MediaType.PICTURE} touches={false}>
-          {hasPictureTracks ? <ImagePlayer {...base} displayMode={displayMode} /> : null}
-        </Layer>
-        {/* Audio plays here too, with the layer transparent: the screen stays black. */}
-        <Layer name="video" shown={type === MediaType.VIDEO} touches={false}>
-          {hasVideoTracks || hasAudioTracks ? (
-            <AV
-              {...base}
-              volume={volume}
-              displayMode={displayMode}
-              onUpdateTrackDuration={onUpdateTrackDuration}
-            />
-          ) : null}
-        </Layer>
-      </View>
+      <HeldLayers
+        active={active}
+        render={(presence) => (
+          <View style={styles.switch} pointerEvents="box-none" testID="player-switch">
+            <Layer
+              name="html"
+              shown={html}
+              touches={html && !disableHtmlPointerEvents}
+              presence={presence("html")}
+            >
+              {hasHTMLTracks ? (
+                <HTMLPlayer
+                  {...base}
+                  gapless={gapless}
+                  alwaysReloadHtml={alwaysReloadHtml}
+                  disableHtmlPointerEvents={disableHtmlPointerEvents}
+                />
+              ) : null}
+            </Layer>
+            <Layer
+              name="template"
+              shown={template}
+              touches={template && !disableHtmlPointerEvents}
+              presence={presence("template")}
+            >
+              {hasTemplateTracks ? (
+                <TemplatePlayer
+                  {...base}
+                  gapless={gapless}
+                  useSourceOverHtml={useSourceOverHtml}
+                  onUpdateTrackDuration={onUpdateTrackDuration}
+                />
+              ) : null}
+            </Layer>
+            <Layer
+              name="picture"
+              shown={type === MediaType.PICTURE}
+              touches={false}
+              presence={presence("picture")}
+            >
+              {hasPictureTracks ? <ImagePlayer {...base} displayMode={displayMode} /> : null}
+            </Layer>
+            {/* Audio plays here too, with the layer transparent: the screen stays black. */}
+            <Layer name="video" shown={type === MediaType.VIDEO} touches={false} presence={presence("video")}>
+              {hasVideoTracks || hasAudioTracks ? (
+                <AV
+                  {...base}
+                  volume={volume}
+                  displayMode={displayMode}
+                  onUpdateTrackDuration={onUpdateTrackDuration}
+                />
+              ) : null}
+            </Layer>
+          </View>
+        )}
+      />
     );
   }
 }

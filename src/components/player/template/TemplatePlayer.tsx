@@ -7,7 +7,7 @@ import { MediaType } from "../../../core/index";
 import { initialWebViewElements } from "../frames/session";
 import { WebViewPlayer } from "../frames/WebViewPlayer";
 import type { ElementNumber } from "../gapless/index";
-import type { FrameElementHandle } from "../platform/index";
+import { type FrameElementHandle, resolvePlatform } from "../platform/index";
 import type { TemplatePlayerProps } from "../types";
 import { createTemplateSession, type TemplatePlayerState, type TemplateSession } from "./session";
 
@@ -36,6 +36,7 @@ export class TemplatePlayer extends WebViewPlayer<TemplatePlayerProps, TemplateP
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (resolvePlatform(this.context).presents) this.unregister = this.presence.register();
     this.session.mount();
   }
 
@@ -45,6 +46,7 @@ export class TemplatePlayer extends WebViewPlayer<TemplatePlayerProps, TemplateP
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.unregister();
     this.session.unmount();
   }
 

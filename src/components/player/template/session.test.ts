@@ -261,3 +261,17 @@ describe("the template session's skip decisions", () => {
     expect(s.commands[1]).toEqual(["load"]);
   });
 });
+
+describe("the template session's word that a page is on screen", () => {
+  it("comes only when the page in front has answered 'started', not at its 'ready' or 'start'", async () => {
+    const s = setup();
+    await startedOnce(s);
+    expect(s.commands[1]).toEqual(["start"]);
+    expect(s.presented).toEqual([]);
+    // An idle page that starts by itself is stopped, not reported.
+    await s.say(2, "started");
+    expect(s.presented).toEqual([]);
+    await s.say(1, "started");
+    expect(s.presented).toEqual([1]);
+  });
+});

@@ -202,6 +202,7 @@ export function createTemplateSession(host: TemplateSessionHost): TemplateSessio
     }
     clearAllTimers();
     await elements.showOnly(element);
+    host.presented?.();
     if (isVideoSiteContentType(state()[contentTypeKey(element)])) ignoreCurrentTimeMessages = false;
     else scheme.startPositionInterval(() => countPosition(element));
     if (props().gapless && !state().firstTimeShowing) await elements.loadNextTrack();
