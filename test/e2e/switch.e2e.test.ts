@@ -108,7 +108,7 @@ describe("the player container and switch with the players, in Chromium through 
     // the new layer shows its track, the layer left stays visible beneath or above it.
     const handOver = (id: number, own: string, left: string) => {
       const seen = of(id).map((entry) => entry.visible.join());
-      const settled = seen.findIndex((visible) => visible === own);
+      const settled = seen.indexOf(own);
       expect(settled).toBeGreaterThanOrEqual(0);
       expect(new Set(seen.slice(0, settled))).toEqual(
         new Set(settled > 0 ? [[left, own].sort().join()] : []),
