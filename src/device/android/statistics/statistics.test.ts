@@ -4,6 +4,7 @@ import { inProcessPlatformForTests, layFiles, listTree } from "../../../../test/
 import { IStatisticsInitial, Logger } from "../../../core/index";
 import { AndroidFolders } from "../files/folders";
 import {
+  CREATE_FILES_PER_CALL,
   checkStatistics,
   cleanUpStatistics,
   deleteStatistics,
@@ -119,6 +120,24 @@ describe("saveStatistics", () => {
     expect((await saveStatistics({ player: items })).player).toEqual(items);
     expect(calls.map(([name]) => name)).toEqual(["createFiles"]);
     expect(await readFile(`${root}/player/2024-06-01/13/130049000.json`, "utf8")).toBe(json(items[49]));
+  });
+
+  it("saves a long outage's items in calls of a bounded size, a failed call failing its own items only", async () => {
+    const fs = platform().modules.fs;
+    const sizes: number[] = [];
+    const createFiles: typeof fs.createFiles = (files) => {
+      sizes.push(files.length);
+      // The second call's answer never comes in time.
+      return sizes.length === 2 ? Promise.reject(new Error("No answer")) : fs.createFiles(files);
+    };
+    platform().install({ fs: { ...fs, createFiles } });
+    vi.spyOn(Logger, "error").mockImplementation(() => undefined);
+    const items = Array.from({ length: CREATE_FILES_PER_CALL * 2 + 1 }, (_, i) =>
+      item(i, new Date(Date.UTC(2024, 5, 1, 10, 0, 0, 0) + i * 1000).toISOString()),
+    );
+    const saved = (await saveStatistics({ player: items })).player;
+    expect(sizes).toEqual([CREATE_FILES_PER_CALL, CREATE_FILES_PER_CALL, 1]);
+    expect(saved).toEqual([...items.slice(0, CREATE_FILES_PER_CALL), items[CREATE_FILES_PER_CALL * 2]]);
   });
 
   it("gives an item whose name a file already has the next number, and leaves that file alone", async () => {

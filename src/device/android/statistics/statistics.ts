@@ -79,6 +79,9 @@ async function planItem(root: string, component: string, item: StatisticsItem): 
   return planned;
 }
 
+/** The most item files one device call creates. */
+export const CREATE_FILES_PER_CALL = 200;
+
 /** Writes one item on its own: the next free name of its millisecond looked up, then written. */
 async function saveItemAlone(planned: ReadyItem): Promise<void> {
   try {
@@ -96,10 +99,10 @@ async function saveItemAlone(planned: ReadyItem): Promise<void> {
  * Writes every item into its own file and gives the items that were written by component, in
  * the order given. An item that fails is logged and left out; the others are still saved.
  *
- * The items go to the device in one call that creates each file under its plain name, each
- * flushed before it counts, and flushes each folder once. An item whose plain name is taken
+ * The items go to the device in calls of at most `CREATE_FILES_PER_CALL` files, each creating
+ * every file under its plain name, flushed before it counts, and flushing each folder once. An item whose plain name is taken
  * (by a file already there, or by an earlier item of the same millisecond in this save) is
- * then written on its own under the next free number. When the call fails as a whole, each of
+ * then written on its own under the next free number. When a call fails as a whole, each of
  * its items fails: some of their files may have been made.
  */
 export async function saveStatistics(
@@ -127,18 +130,21 @@ export async function saveStatistics(
     }
   }
 
-  if (together.length > 0) {
+  // In calls of a bounded size: each file is flushed before it counts, and one call must end
+  // well within the bridge's time-out however many items a long outage gathered.
+  for (let start = 0; start < together.length; start += CREATE_FILES_PER_CALL) {
+    const part = together.slice(start, start + CREATE_FILES_PER_CALL);
     let outcomes: NewFileOutcome[] | null = null;
     try {
       outcomes = await NativeModules.fs.createFiles(
-        together.map((planned) => ({ path: planned.filePath as string, text: JSON.stringify(planned.item) })),
+        part.map((planned) => ({ path: planned.filePath as string, text: JSON.stringify(planned.item) })),
       );
     } catch (error) {
       // Some of the files may have been made before the call failed: written again under other
       // names, their items would be counted twice, so the call's items fail with it.
-      for (const planned of together) planned.error = error;
+      for (const planned of part) planned.error = error;
     }
-    together.forEach((planned, index) => {
+    part.forEach((planned, index) => {
       if (outcomes === null) return;
       const outcome = outcomes[index];
       if (outcome === null) planned.written = true;
