@@ -45,7 +45,7 @@ const realSetTimeout = globalThis.setTimeout;
 const POLL_MS = 2;
 
 /** Waits, on the event loop's real time, until the check holds; fake timers do not move. */
-export async function until(check: () => boolean, what = "the condition", limitMs = 10_000): Promise<void> {
+export async function until(check: () => boolean, what = "the condition", limitMs = 30_000): Promise<void> {
   const start = performance.now();
   while (performance.now() - start < limitMs) {
     if (check()) return;

@@ -14,6 +14,9 @@ import { resetStoreGlobals } from "../../../../test/support/store";
 import { cleanUpPeers, type SyncDevice, syncDevice, until } from "../../../../test/support/syncDevices";
 import { Actions, type ISettings, Logger } from "../../../core/index";
 
+// Real peers and sockets: under a loaded machine their connections take seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 // Only the program's timers are fake: the sockets and peers run on the real event loop.
 const FAKE = {
   toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] as (

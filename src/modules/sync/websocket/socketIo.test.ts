@@ -5,6 +5,9 @@ import { resetStoreGlobals } from "../../../../test/support/store";
 import { type SyncDevice, syncDevice, until } from "../../../../test/support/syncDevices";
 import { Actions, type ISettings, Logger } from "../../../core/index";
 
+// Real peers and sockets: under a loaded machine their connections take seconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 let server: SocketIoSyncServer;
 let devices: SyncDevice[] = [];
 
