@@ -104,6 +104,23 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
   const connects = (c: ReturnType<typeof channel>, n: number) =>
     waitUntil(() => c.count("AMQP_CONNECT_SUCCESS") >= n, 20_000, `${n} connections`);
 
+  // A connection's success comes before the broker has handled its subscription: a command
+  // published meanwhile would find no queue bound, so a test that publishes to a connected
+  // device first waits for the queue's consumer.
+  const consuming = (deviceId: string) =>
+    waitUntil(
+      () =>
+        broker
+          .ctl("list_queues", "-p", VHOST, "name", "consumers", "--no-table-headers", "-q")
+          .split("\n")
+          .some((line) => {
+            const [name, consumers] = line.trim().split(/\s+/);
+            return name === `${EXCHANGE}.${deviceId}` && Number(consumers) > 0;
+          }),
+      20_000,
+      `the consumer of ${deviceId}'s queue`,
+    );
+
   async function publish(
     deviceId: string,
     command: unknown,
@@ -142,6 +159,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
     });
     s.store.dispatch(Actions.authLoginSuccess({} as never, {} as never));
     await waitUntil(() => s.types().includes("AMQP_CONNECT_SUCCESS"), 20_000, "the connection");
+    await consuming("DEV-1");
     await publish("DEV-1", { action: "next" });
     await waitUntil(() => s.types().includes("PLAYER_SKIP_TRACK"), 10_000, "the command");
     expect(s.seen.filter((a) => /^(AMQP_PARSE|PLAYER_SKIP)/.test(a.type))).toEqual([
@@ -198,6 +216,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
       );
       expect(close).toMatchObject({ errorCode: 160013 });
       expect(reconnected).toEqual(Actions.amqpConnectSuccess(EXCHANGE));
+      await consuming("DEV-3");
       await publish("DEV-3", { action: "status" });
       await waitUntil(() => c.commands().length > 0, 10_000, "a command on the inverted subscription");
       expect(c.actions.slice(4)).toEqual([Actions.amqpParseMessage({ action: "status" }, "publish")]);
@@ -213,6 +232,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
     await connects(c, 2);
     const closes = c.actions.filter((a) => a.errorCode === 160013).map((a) => String(a.payload));
     expect(closes[0]).toMatch(/^AmqpObservable\.onWebSocketClose \[CODE: 1006\]: /);
+    await consuming("DEV-4");
     await publish("DEV-4", { action: "mute" });
     await waitUntil(() => c.commands().length > 0, 10_000, "the command after the restart");
     expect(c.commands()).toEqual([{ action: "mute" }]);
@@ -234,6 +254,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
       WebSocket: RecordingWebSocket as unknown as typeof NodeWebSocket,
     });
     await connects(c, 1);
+    await consuming("DEV-6");
     await publish("DEV-6", { action: "toggle_play" });
     await waitUntil(() => c.commands().length > 0, 10_000, "the command");
     expect(kinds.length).toBeGreaterThanOrEqual(2);
@@ -265,6 +286,7 @@ describe.runIf(installed || CI)("the command channel on a real broker", () => {
   ])("%s", async (_name, senders, taken) => {
     const c = channel("DEV-5", { senders });
     await connects(c, 1);
+    await consuming("DEV-5");
     await publish("DEV-5", { action: "stop" }, { "user-id": "other-manager" }, "other-manager");
     await publish("DEV-5", { action: "mute" });
     await publish("DEV-5", { action: "next" }, { "user-id": "manager" });
