@@ -6,9 +6,9 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { closeSync, existsSync, openSync, readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import net from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
+import { alive, freePort, listening, startRetried, waitGone } from "./processes";
 
 const BROKER_PLACES = ["/usr/sbin/mosquitto", "/usr/bin/mosquitto"];
 const PASSWD_PLACES = ["/usr/bin/mosquitto_passwd", "/usr/sbin/mosquitto_passwd"];
@@ -39,54 +39,12 @@ export interface MosquittoBroker {
 
 const READY_TIMEOUT_MS = 10_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, "127.0.0.1");
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => resolve(false));
-  });
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function waitGone(pid: number): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (alive(pid) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 /** Starts a broker for the run with the given users; `stop()` ends it and removes its folder. */
 export async function startMosquitto(users: MosquittoUser[]): Promise<MosquittoBroker> {
-  // A port picked free can be taken by another process before the broker binds it: a failed
-  // start is tried again on new ports.
-  const ATTEMPTS = 3;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startMosquittoOnce(users);
-    } catch (error) {
-      if (attempt >= ATTEMPTS || String(error).includes("not installed")) throw error;
-    }
-  }
+  return startRetried(
+    () => startMosquittoOnce(users),
+    () => findMosquitto() !== null && first(PASSWD_PLACES) !== null,
+  );
 }
 
 async function startMosquittoOnce(users: MosquittoUser[]): Promise<MosquittoBroker> {
@@ -141,7 +99,7 @@ async function startMosquittoOnce(users: MosquittoUser[]): Promise<MosquittoBrok
     const pid = (child as ChildProcess | null)?.pid;
     if (pid !== undefined && alive(pid)) {
       process.kill(pid, "SIGTERM");
-      await waitGone(pid);
+      await waitGone(pid, 10_000, 20);
     }
   };
 

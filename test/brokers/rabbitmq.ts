@@ -6,9 +6,9 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { closeSync, existsSync, openSync, readdirSync, readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { alive, freePort, listening, startRetried, waitGone } from "./processes";
 
 /** The unwrapped start script of the package (the one in sbin switches user and logs to the system). */
 const SCRIPT_PLACES = ["/usr/lib/rabbitmq/bin/rabbitmq-server"];
@@ -60,28 +60,6 @@ export interface RabbitmqBroker {
 
 const READY_TIMEOUT_MS = 60_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, "127.0.0.1");
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => resolve(false));
-  });
-}
-
 async function waitFor(port: number, child: ChildProcess, log: string): Promise<void> {
   const end = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < end) {
@@ -92,34 +70,16 @@ async function waitFor(port: number, child: ChildProcess, log: string): Promise<
   throw new Error(`RabbitMQ did not listen on ${port} within ${READY_TIMEOUT_MS} ms; see ${log}`);
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-async function waitGone(pid: number): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (alive(pid) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
-}
-
 /**
  * Starts a broker for the run; `stop()` ends it and removes its folder. A port picked free can be
  * taken by another process before the broker binds it, so a failed start is tried again on new
  * ports.
  */
 export async function startRabbitmq(options: RabbitmqOptions): Promise<RabbitmqBroker> {
-  const ATTEMPTS = 3;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startRabbitmqOnce(options);
-    } catch (error) {
-      if (attempt >= ATTEMPTS || findRabbitmq() === null) throw error;
-    }
-  }
+  return startRetried(
+    () => startRabbitmqOnce(options),
+    () => findRabbitmq() !== null,
+  );
 }
 
 async function startRabbitmqOnce(options: RabbitmqOptions): Promise<RabbitmqBroker> {
@@ -227,12 +187,12 @@ async function startRabbitmqOnce(options: RabbitmqOptions): Promise<RabbitmqBrok
     const pid = beamPid();
     if (pid !== null && alive(pid)) {
       process.kill(pid, signal);
-      await waitGone(pid);
+      await waitGone(pid, 15_000, 50);
     }
     const shell = server?.pid;
     if (shell !== undefined && alive(shell)) {
       process.kill(shell, "SIGTERM");
-      await waitGone(shell);
+      await waitGone(shell, 15_000, 50);
     }
     await rm(join(dir, "rabbit.pid"), { force: true });
   };
