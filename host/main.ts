@@ -12,7 +12,8 @@ import { textOf } from "../src/native/index";
 import { readCommandLine, USAGE, UsageError } from "./commandLine";
 import { checkDataRoot, DataRootError } from "./dataRootCheck";
 import { type DataRootLock, lockDataRoot } from "./dataRootLock";
-import { defaultDataRoot, type OtaConfig } from "./native/index";
+import { defaultDataRoot, type OtaConfig, warmUpNativeCalls } from "./native/index";
+import { loadFileServing } from "./serveFile";
 import { type Host, startHost } from "./server";
 
 const PARENT_POLL_MS = 1000;
@@ -132,6 +133,12 @@ async function main(): Promise<void> {
       dataRoot: settings.dataRoot,
     }),
   );
+  // Once the ready line is out, while the browser still starts: the page's first calls then
+  // find it done.
+  setImmediate(() => {
+    void loadFileServing();
+    warmUpNativeCalls();
+  });
 }
 
 main().catch((error: unknown) => {

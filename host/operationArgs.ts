@@ -1,4 +1,4 @@
-import { z } from "zod";
+import * as z from "zod";
 import { type BridgeOperation, NativeError, NativeErrorCode, type OperationArgs } from "../src/native/index";
 
 const path = z.string();

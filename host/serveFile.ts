@@ -1,6 +1,17 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import send from "send";
 import { answerText } from "./loopback";
+
+type Send = typeof import("send");
+let loadingSend: Promise<Send> | undefined;
+
+/**
+ * The file-serving library, loaded at its first use or ahead of it: loading it takes tens of
+ * milliseconds that the host's start need not wait for.
+ */
+export function loadFileServing(): Promise<Send> {
+  loadingSend ??= import("send").then((module) => (module as unknown as { default: Send }).default);
+  return loadingSend;
+}
 
 export interface ServeFileOptions {
   /** The folder the URL path is read in. */
@@ -33,6 +44,19 @@ export function wholeForLongSuffixes(range: string, size: number): string {
  * can only cut the response off.
  */
 export function serveFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  urlPath: string,
+  options: ServeFileOptions,
+): void {
+  loadFileServing().then(
+    (send) => sendFile(send, request, response, urlPath, options),
+    () => answerText(response, 500, "Error"),
+  );
+}
+
+function sendFile(
+  send: Send,
   request: IncomingMessage,
   response: ServerResponse,
   urlPath: string,

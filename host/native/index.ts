@@ -12,7 +12,6 @@ import { createNodeOta, type OtaConfig } from "./ota";
 import { createNodePermissions } from "./permissions";
 import { type DataRoots, dataRootsOf, prepareDataRoots } from "./roots";
 import { createNodeStorage } from "./storage";
-import { warmUpNativeCalls } from "./warmUp";
 import { createNodeWebview, type NodeWebviewFacility, type NodeWebviewOptions } from "./webview";
 import { createNodeWol, type NodeWolOptions } from "./wol";
 
@@ -54,6 +53,8 @@ export interface NodeNativeOptions {
   webview?: NodeWebviewOptions;
 }
 
+export { warmUpNativeCalls } from "./warmUp";
+
 export interface NodeNativeModules extends NativeModulesRecord {
   download: NodeDownloadFacility;
   keys: NodeKeys;
@@ -72,7 +73,6 @@ const NO_BUNDLE: Bundle = { dir: "", version: "0.0.0" };
 
 /** Prepares the data root and builds every facility over it. */
 export async function createNodeNative(options: NodeNativeOptions): Promise<NodeNative> {
-  warmUpNativeCalls();
   const roots = dataRootsOf(options.dataRoot);
   await prepareDataRoots(roots);
   const bundles = await openBundleStore(roots, options.bundle ?? NO_BUNDLE);
