@@ -13,9 +13,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildAppBundle } from "../scripts/start/build";
-import { startHostProcess } from "../scripts/start/host";
+import { findChromium, QUIET_FLAGS, SCRIPT_ENGINE_FLAGS } from "../scripts/start/chromium";
+import { portOf, startHostProcess } from "../scripts/start/host";
 import { START_MARKS } from "../src/app/startMarks";
 import { launchChromium } from "../test/e2e/chromium";
 import { type BenchPicture, prepareDevice } from "./player/device";
@@ -26,6 +27,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const VIEWPORT = { width: 1280, height: 720 };
 const ROUNDS = Number(process.argv[2] ?? 5);
 const GOAL = 1.5;
+const WARM_UP_BOOTS = 2;
 
 const samples = ["picture-1.jpg", "picture-2.jpg", "picture-3.jpg"];
 const pictures: BenchPicture[] = await Promise.all(
@@ -61,12 +63,21 @@ interface Opened {
  * Launches Chromium, opens the address (once it is there) and waits for the first frame
  * showing the picture; times count from `start`.
  */
-async function coldOpen(address: string | Promise<string>, start = Date.now()): Promise<Opened> {
-  let browser: Browser | undefined;
+async function coldOpen(
+  address: string | Promise<string>,
+  profile: string,
+  start = Date.now(),
+): Promise<Opened> {
+  let browser: BrowserContext | undefined;
   try {
-    browser = await launchChromium();
+    browser = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? "chromium",
+      headless: true,
+      args: ["--disable-gpu", ...QUIET_FLAGS, ...SCRIPT_ENGINE_FLAGS],
+      viewport: VIEWPORT,
+    });
     const launched = Date.now() - start;
-    const page: Page = await browser.newPage({ viewport: VIEWPORT });
+    const page: Page = browser.pages()[0] ?? (await browser.newPage());
     await page.addInitScript(initScript(watchFirstFrame, first.contentId));
     await page.goto(await address);
     await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, {
@@ -120,27 +131,39 @@ try {
 
   // The host and Chromium start together; the browser opens the launch address once the host
   // gives it.
+  // As on a device, each browser keeps its profile folder from one boot to the next (its HTTP
+  // cache and the code it compiled), and the host's app origin keeps its port (the launcher
+  // asks for the one of the boot before), so the cached chunks stay at the same address.
+  const playerProfile = path.join(dir, "player-profile");
+  const staticProfile = path.join(dir, "static-profile");
+  let ports: { app?: number; media?: number } = {};
   const player = async () => {
     const started = Date.now();
-    const starting = startHostProcess(dataRoot, bundle);
+    const starting = startHostProcess(dataRoot, bundle, ports);
     let hostStart = 0;
     const launchUrl = starting.then((host) => {
       hostStart = Date.now() - started;
+      ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
       return host.launchUrl;
     });
     launchUrl.catch(() => {});
     try {
-      const opened = await coldOpen(launchUrl, started);
+      const opened = await coldOpen(launchUrl, playerProfile, started);
       return { hostStart, ...opened };
     } finally {
       await (await starting.catch(() => null))?.stop();
     }
   };
-  const baseline = () => coldOpen(files.url("static.html"));
+  const baseline = () => coldOpen(files.url("static.html"), staticProfile);
 
-  // One untimed round of each, so that neither pays for the first load of Chromium's files.
-  await player();
-  await baseline();
+  // Untimed boots of each first, so that neither pays for the first load of Chromium's files
+  // and each profile holds what earlier boots left: the engine keeps the code compiled from a
+  // script at its second load, and uses it from the third on. The system's page cache is not
+  // controlled: the files of both stay in memory from one boot to the next.
+  for (let boot = 0; boot < WARM_UP_BOOTS; boot++) {
+    await player();
+    await baseline();
+  }
   const ratios: number[] = [];
   const runs: Awaited<ReturnType<typeof player>>[] = [];
   const statics: Opened[] = [];

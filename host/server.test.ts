@@ -92,6 +92,8 @@ beforeAll(async () => {
     "<!doctype html><html><head><title>t</title></head><body></body></html>",
   );
   await writeFile(path.join(bundle, "app.js"), "console.log(1)");
+  await mkdir(path.join(bundle, "assets"));
+  await writeFile(path.join(bundle, "assets", "index-AbC123.js"), "console.log(3)");
   host = await startHost({ dataRoot: path.join(dir, "data"), bundleDir: bundle });
   files = await startFileServer();
   ({ bootstrap, cookie } = await openPage(host));
@@ -181,6 +183,13 @@ describe("app origin", () => {
     expect(host.appOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await expect((await fetch(`${host.appOrigin}/app.js`)).text()).resolves.toBe("console.log(1)");
     expect((await fetch(`${host.appOrigin}/../data/private/storage.json`)).status).toBe(404);
+  });
+
+  it("lets the browser keep the bundle's hashed chunks for good, and checks its other files at each use", async () => {
+    const chunk = await fetch(`${host.appOrigin}/assets/index-AbC123.js`);
+    expect(chunk.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    await expect(chunk.text()).resolves.toBe("console.log(3)");
+    expect((await fetch(`${host.appOrigin}/app.js`)).headers.get("cache-control")).toBe("no-cache");
   });
 
   it("answers, in the bootstrap, the read calls that the page listed at its last start, as the bridge would", async () => {

@@ -61,6 +61,11 @@ const PAGE_HEADERS = {
   "x-frame-options": "DENY",
 };
 
+/** The bundle's content-hashed chunks (under /assets/): kept for a year, never checked again. */
+const IMMUTABLE_HEADERS = { "cache-control": "public, max-age=31536000, immutable" };
+/** The bundle's other files: kept, but checked against their validators at each use. */
+const REVALIDATE_HEADERS = { "cache-control": "no-cache" };
+
 async function listen(server: http.Server, port: number): Promise<string> {
   server.listen(port, LOOPBACK);
   await Promise.race([
@@ -168,7 +173,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
     const pathname = (request.url ?? "/").split("?")[0];
     if (pathname === "/" || pathname === "/index.html") return servePage(request, response, origin);
-    serveFile(request, response, pathname, { root: native.bundles.active().dir });
+    // The bundle's chunks are named by a hash of their content: a browser may keep them, and
+    // the code it compiled from them, for good. Anything else is checked again at each use.
+    const headers = pathname.startsWith("/assets/") ? IMMUTABLE_HEADERS : REVALIDATE_HEADERS;
+    serveFile(request, response, pathname, { root: native.bundles.active().dir, headers });
   });
   const media = http.createServer(mediaHandler(() => downloadsFolder, access.fromPage));
   const content = http.createServer(contentHandler((id) => native.modules.webview.pageText(id)));

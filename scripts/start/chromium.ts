@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, mkdir, mkdtemp, readdir, readFile, readlink, rm } from "node:fs/promises";
+import { hostname, tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 
@@ -68,6 +68,12 @@ export interface Kiosk {
 }
 
 export interface KioskOptions {
+  /**
+   * The browser's profile folder, kept from one start to the next (made with mode 0700 when
+   * missing), so that its HTTP cache and the code compiled from the app's scripts serve the
+   * next start; without it, a fresh one in the temporary folder, removed when the browser goes.
+   */
+  profileDir?: string;
   /**
    * Told when the page's renderer crashed or the page has not answered for
    * `PAGE_HEARTBEAT_LIMIT_MS`; it stays unwatched until the next `open`.
@@ -188,11 +194,39 @@ export async function grantCamera(context: BrowserContext, url: string): Promise
   await context.grantPermissions(["camera"], { origin: new URL(url).origin });
 }
 
+/** The files by which a running browser claims its profile folder. */
+export const PROFILE_LOCK_FILES: readonly string[] = ["SingletonLock", "SingletonSocket", "SingletonCookie"];
+
+/** Whether a process of this id runs here and is a browser. */
+async function browserRuns(pid: number): Promise<boolean> {
+  const command = await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "");
+  return /(^|\/)chrom(e|ium)/.test(command.split("\0")[0] ?? "");
+}
+
+/**
+ * Makes the kept profile folder ready for a start: there, private to this user (0700), and
+ * free of the lock of a browser that no longer runs. After a power cut the lock names a
+ * process of the boot before ("<host>-<pid>"), whose id may now belong to another process: the
+ * browser would take the profile for one in use and not start. A lock of a browser that
+ * still runs on this machine is left to it.
+ */
+export async function prepareProfile(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+  const target = await readlink(path.join(dir, "SingletonLock")).catch(() => null);
+  if (target === null) return;
+  const at = target.lastIndexOf("-");
+  const pid = Number(target.slice(at + 1));
+  if (target.slice(0, at) === hostname() && Number.isInteger(pid) && pid > 0 && (await browserRuns(pid)))
+    return;
+  await Promise.all(PROFILE_LOCK_FILES.map((name) => rm(path.join(dir, name), { force: true })));
+}
+
 /** The browser's flags for the screen: full screen at its origin, until the window is sized. */
 const SCREEN_FLAGS = ["--kiosk", "--start-fullscreen", "--window-position=0,0"];
 
 /**
- * Opens Chromium full-screen in kiosk mode, with a fresh profile of its own, and hands it the
+ * Opens Chromium full-screen in kiosk mode, with its kept profile or a fresh one, and hands it the
  * launch address over the DevTools connection (never on its command line, which other users
  * of the machine can read). The address may still be coming (the device host starting while
  * the browser does): the browser starts at once and loads it when it comes; a failure to get
@@ -208,14 +242,25 @@ export async function openKiosk(
   const address = Promise.resolve(launchUrl);
   // Handled here too: it may fail while the browser is still starting.
   address.catch(() => {});
-  const profile = await mkdtemp(path.join(tmpdir(), "corvane-kiosk-"));
+  const kept = options.profileDir;
+  const profile = kept ?? (await mkdtemp(path.join(tmpdir(), "corvane-kiosk-")));
+  const removeProfile = () =>
+    kept ? Promise.resolve() : rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  if (kept) await prepareProfile(kept);
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: false,
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [...QUIET_FLAGS, ...SCRIPT_ENGINE_FLAGS, ...SCREEN_FLAGS, "--noerrdialogs", "--disable-infobars"],
+      args: [
+        ...QUIET_FLAGS,
+        ...SCRIPT_ENGINE_FLAGS,
+        ...SCREEN_FLAGS,
+        "--noerrdialogs",
+        "--disable-infobars",
+        "--hide-crash-restore-bubble",
+      ],
       ignoreDefaultArgs: ["--enable-automation"],
       viewport: null,
       handleSIGINT: false,
@@ -223,7 +268,7 @@ export async function openKiosk(
       handleSIGHUP: false,
     });
   } catch (error) {
-    await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
+    await removeProfile().catch(() => {});
     throw error;
   }
   let gone = false;
@@ -234,7 +279,7 @@ export async function openKiosk(
       gone = true;
       resolve();
     }),
-  ).then(() => rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {}));
+  ).then(() => removeProfile().catch(() => {}));
 
   let watched: Page | null = null;
   let lastSign = Date.now();
