@@ -1,83 +1,32 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 
 /**
- * The page's entry loads the app's chunk with a dynamic import; its head asks for that chunk,
- * and for every chunk it imports, at once, so that they load beside the entry rather than
- * after it.
+ * The page runs as one classic script, not as modules: the browser keeps the code it compiled
+ * from a classic script in its cache and takes it from there at the next loads, where it
+ * compiles module scripts again at every load. The whole script is strict, as modules are, and
+ * runs once the page is parsed, as they do. What the page loads on demand (the MQTT client,
+ * the other platforms' device layers) is in it too, and runs only when asked for.
  */
-function preloadAppChunk(): Plugin {
+function classicScript(): Plugin {
   return {
-    name: "corvane-preload-app-chunk",
+    name: "corvane-classic-script",
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === "chunk" &&
-            output.isDynamicEntry &&
-            /appStart\.tsx?$/.test(output.facadeModuleId ?? ""),
-        );
-        if (chunk?.type !== "chunk") return [];
-        // The chunk and every chunk it imports, at any depth.
-        const files = new Set<string>([chunk.fileName]);
-        for (const fileName of files) {
-          const output = context.bundle?.[fileName];
-          if (output?.type === "chunk") for (const imported of output.imports) files.add(imported);
-        }
-        // The entry's own script and preloads are in the page already.
-        return [...files]
-          .filter((fileName) => !html.includes(`/${fileName}"`))
-          .map((fileName) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
-            injectTo: "head" as const,
-          }));
-      },
+      handler: (html) => html.replace(/<script type="module" crossorigin src=/g, "<script defer src="),
     },
   };
 }
 
-/**
- * The app's chunk in parts that the browser compiles side by side, one thread each, where one
- * large chunk would be compiled by one thread while the page waits: the libraries in a few
- * chunks, then the native layer, the core, and the modules with the Android device layer. The
- * components and the compositions stay in the app's chunk. A group also takes what its modules
- * import and no group before it took, so each chunk still runs after what it imports. What is
- * loaded on demand (the MQTT client, the other platforms' device layers) is in none and keeps
- * its own chunk.
- */
-const APP_CHUNKS = [
-  { name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 100 },
-  {
-    name: "rnw",
-    test: /node_modules[\\/](react-native-web|@react-native|inline-style-prefixer|css-in-js-utils|styleq|fbjs|hyphenate-style-name|memoize-one|nullthrows|@babel)[\\/]/,
-    priority: 99,
-  },
-  { name: "libs", test: /node_modules[\\/](zod|luxon|date-fns|cron-parser)[\\/]/, priority: 98 },
-  {
-    name: "net",
-    test: /node_modules[\\/](@stomp|socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io|qrcode|dijkstrajs)[\\/]/,
-    priority: 97,
-  },
-  {
-    name: "state",
-    test: /node_modules[\\/](rxjs|redux|redux-observable|react-redux|react|tslib|nanoid)[\\/]/,
-    priority: 96,
-  },
-  { name: "native", test: /[\\/]src[\\/]native[\\/]/, priority: 50 },
-  { name: "core", test: /[\\/]src[\\/]core[\\/]/, priority: 40 },
-  { name: "modules", test: /[\\/]src[\\/](modules|device[\\/]android)[\\/]/, priority: 30 },
-];
-
 // The page bundles: components are written against the React Native API and get
 // react-native-web in the page. redux-observable and React read process.env.NODE_ENV, which
-// a browser bundle has to have defined (react-native-web also reads `global`), and the JSX transform follows the same mode (a build
-// started from a test process, whose NODE_ENV is "test", stays a production build).
+// a browser bundle has to have defined (react-native-web also reads `global`), and the JSX
+// transform follows the same mode (a build started from a test process, whose NODE_ENV is
+// "test", stays a production build).
 
 export default defineConfig(({ mode }): UserConfig => {
   const production = mode === "production";
   return {
-    plugins: [preloadAppChunk()],
+    plugins: [classicScript()],
     resolve: { alias: [{ find: /^react-native$/, replacement: "react-native-web" }] },
     define: {
       "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
@@ -86,15 +35,23 @@ export default defineConfig(({ mode }): UserConfig => {
     },
     oxc: { jsx: { runtime: "automatic", development: !production } },
     build: {
-      // The page entry and the app with its libraries, loaded from the device's own disk.
+      // The page and its libraries in one script, loaded from the device's own disk.
       chunkSizeWarningLimit: 2048,
+      // One script: nothing to preload.
+      modulePreload: false,
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: APP_CHUNKS },
+          format: "iife",
+          codeSplitting: false,
+          banner: '"use strict";',
         },
         onwarn(warning, warn) {
           // react-native-web marks its modules "use client", which means nothing in a page bundle.
-          if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+          if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
+          // The bundler's own preload helper reads import.meta, which a classic script has not;
+          // with the on-demand parts in the one script, it preloads nothing.
+          if (warning.code === "EMPTY_IMPORT_META" && warning.id?.includes("vite/preload-helper")) return;
+          warn(warning);
         },
       },
     },

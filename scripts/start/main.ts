@@ -14,6 +14,7 @@ import { type LocalServer, startLocalServer } from "../local-server/server";
 import { APP_DIST, buildAppBundle } from "./build";
 import { findChromium, type Kiosk, missingDisplay, openKiosk } from "./chromium";
 import { type HostProcess, portOf, startHostProcess } from "./host";
+import { keepPorts, readKeptPorts } from "./keptPorts";
 import { readStartOptions, serverSettings, USAGE, UsageError } from "./options";
 import { storeServerSettings } from "./settings";
 
@@ -27,6 +28,11 @@ const RESTART_DELAYS_MS = [1000, 2000, 5000, 10000];
 const BROWSER_RESTART_DELAYS_MS = [1000, 3000, 10000];
 /** A browser or page that has run this long before it fails starts the count afresh. */
 const STABLE_RUN_MS = 60_000;
+/**
+ * The browser's profile folder in the data root, kept from one start to the next: its cache
+ * holds the page's bundle and the code compiled from it, for the next boot to take.
+ */
+export const BROWSER_PROFILE_FOLDER = "browser-profile";
 /** How often the launcher looks whether the npm process that started it is still there. */
 const PARENT_POLL_MS = 500;
 
@@ -111,7 +117,7 @@ async function main(): Promise<void> {
   }
   if (stopping) return;
 
-  // The browser is supervised like the host: one that goes is started again, with a fresh
+  // The browser is supervised like the host: one that goes is started again, with its kept
   // profile and a new launch address; a page whose renderer crashed or that stopped answering
   // is loaded again in a fresh tab. Each waits longer after a failure in a row; one failure
   // more than there are waits gives up with a failure status, for a service manager to act on.
@@ -183,7 +189,10 @@ async function main(): Promise<void> {
     const startedAt = Date.now();
     let opened: Kiosk;
     try {
-      opened = await openKiosk(browserPath, url, { onPageTrouble: pageTrouble });
+      opened = await openKiosk(browserPath, url, {
+        onPageTrouble: pageTrouble,
+        profileDir: path.join(dataRoot, BROWSER_PROFILE_FOLDER),
+      });
     } catch (error) {
       if (!stopping) say(`the browser did not start: ${(error as Error).message.split("\n")[0]}`);
       browserGone(startedAt);
@@ -204,7 +213,20 @@ async function main(): Promise<void> {
   };
 
   // The browser starts while the host does, and opens the launch address once the host is ready.
-  const hostStarting = startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
+  // The host asks for the ports of the last start, unless the environment names ports: the
+  // app's origin stays the one whose bundle and compiled code the browser's profile keeps. A
+  // host that does not start on them (taken by another process) starts on free ones.
+  const kept =
+    process.env.CORVANE_APP_PORT || process.env.CORVANE_MEDIA_PORT ? {} : await readKeptPorts(dataRoot);
+  const hostStarting = startHostProcess(dataRoot, APP_DIST, kept, process.env, playerSays).catch(
+    (error: Error) => {
+      if (stopping || (kept.app === undefined && kept.media === undefined)) throw error;
+      say(
+        `the device host did not start on the ports of the last start (${error.message}): taking free ones`,
+      );
+      return startHostProcess(dataRoot, APP_DIST, {}, process.env, playerSays);
+    },
+  );
   const browserStarting = chromium ? runBrowser(hostStarting.then((started) => started.launchUrl)) : null;
   try {
     host = await hostStarting;
@@ -217,6 +239,7 @@ async function main(): Promise<void> {
   }
   const ports = { app: portOf(host.appOrigin), media: portOf(host.mediaOrigin) };
   say(`device host at ${host.appOrigin}, data in ${host.dataRoot}`);
+  keepPorts(dataRoot, ports).catch((error: Error) => say(`the host's ports were not kept: ${error.message}`));
 
   const superviseHost = (running: HostProcess, failures = 0) => {
     void running.exited.then((code) => {
