@@ -2,7 +2,8 @@
 // to the first frame of the stored playlist's first picture, Chromium started at the same
 // time as the host (as the launcher does at a device's boot), the management server down. The
 // baseline: the same Chromium, launched afresh, showing a static page with that picture, in
-// the same run. Each round runs both, in turn; the ratio is the player's time over the static
+// the same run. Each browser keeps its profile from one boot to the next, as the kiosk keeps
+// its own, and the host its ports; untimed boots of each go first. Each round runs both, in turn; the ratio is the player's time over the static
 // page's (goal at most 1.5). Beside it, where the player's time goes: the host's start and
 // Chromium's (side by side), the wait for the later of the two up to the page's navigation,
 // the page and bundle fetched, the bundle parsed and run, the store's creation, its init
@@ -79,22 +80,27 @@ async function coldOpen(
     const launched = Date.now() - start;
     const page: Page = browser.pages()[0] ?? (await browser.newPage());
     await page.addInitScript(initScript(watchFirstFrame, first.contentId));
+    const session = await browser.newCDPSession(page);
     await page.goto(await address);
-    await page.waitForFunction(() => window.benchFirstFrame !== undefined, null, {
-      timeout: 60_000,
-      polling: 10,
-    });
+    // Asked over the DevTools protocol itself: the driver's own waits would first load its
+    // scripts into the page, on the thread that the page starts on.
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await session.send("Runtime.evaluate", {
+        expression: "window.benchFirstFrame !== undefined",
+        returnByValue: true,
+      });
+      if (result.value === true) break;
+      if (Date.now() > deadline) throw new Error("no frame with the picture within 60 s");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     const seen = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       frame: window.benchFirstFrame!,
       marks: performance.getEntriesByType("mark").map((mark) => [mark.name, mark.startTime] as const),
       scripts: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        // The entry, and the chunks that the page's head preloads.
-        .filter(
-          (entry) =>
-            entry.initiatorType === "script" ||
-            (entry.initiatorType === "link" && entry.name.endsWith(".js")),
-        )
+        // The page's script.
+        .filter((entry) => entry.initiatorType === "script")
         .map((entry) => entry.responseEnd),
     }));
     return {
