@@ -9,9 +9,12 @@ const PATH_TRAVERSAL_MESSAGE = "Path traversal attempt detected!";
 
 // A downloaded file is whatever its server sent: no type is guessed from its bytes, and one
 // opened as a document (HTML, SVG) runs sandboxed, in no origin, never in the media origin.
+// The files are on this device already: the browser keeps no copy of them in its cache, which
+// the kiosk's profile keeps from one start to the next.
 const MEDIA_HEADERS = {
   "x-content-type-options": "nosniff",
   "content-security-policy": "sandbox",
+  "cache-control": "no-store",
 };
 
 /**
