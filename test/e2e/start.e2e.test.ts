@@ -231,6 +231,31 @@ describe("npm start", () => {
     },
   );
 
+  it("starts the host on the ports of its last start, and on free ones when another process holds them", async () => {
+    const dataRoot = path.join(dir, "data");
+    const hostPort = async () => {
+      const run = start(["--headless", "--data-root", dataRoot]);
+      const [, port] = await run.line(/device host at http:\/\/127\.0\.0\.1:(\d+),/);
+      await run.line(/open this address once in Chromium/);
+      const exited = once(run.child, "exit");
+      run.child.kill("SIGTERM");
+      await exited;
+      return { port: Number(port), lines: run.lines };
+    };
+    const first = await hostPort();
+    expect((await hostPort()).port).toBe(first.port);
+
+    const holder = http.createServer();
+    await new Promise<void>((resolve) => holder.listen(first.port, "127.0.0.1", resolve));
+    try {
+      const moved = await hostPort();
+      expect(moved.port).not.toBe(first.port);
+      expect(moved.lines.join("\n")).toMatch(/did not start on the ports of the last start/);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
+
   it.runIf(Boolean(findChromium()))(
     "opens the player in a kiosk browser, and Ctrl-C stops the browser, the host and the local server",
     async () => {
