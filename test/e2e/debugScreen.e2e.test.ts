@@ -8,9 +8,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { buildAppBundle } from "../../scripts/start/build";
 import { findRabbitmq, type RabbitmqBroker, startRabbitmq } from "../brokers/rabbitmq";
 import { plainClient } from "../brokers/stompClients";
@@ -18,6 +15,7 @@ import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { mediaTrack, playlistOf } from "../harness/content";
 import { launchChromium } from "./chromium";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 import { type HostProcess, startHostProcess } from "./host";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -119,20 +117,7 @@ describe.runIf(installed || CI)("the debug screen in Chromium", () => {
     });
     fake.answer("/log", { body: { ok: true } });
     const dataRoot = path.join(dir, "device");
-    const roots = dataRootsOf(dataRoot);
-    await prepareDataRoots(roots);
-    await createNodeStorage(roots).setItem(
-      "corvanePlayerSettings",
-      JSON.stringify({
-        ...DEVICE,
-        alwaysLoadCurrent: true,
-        corvaneGatewayUrl: fake.gateway.url,
-        corvaneManageUrl: fake.manage.url,
-        statsUrl: fake.gateway.statsUrl,
-        httpPingUrl: fake.ping.url,
-        logstashUrl: fake.url("/log"),
-      }),
-    );
+    await storeSettings(dataRoot, { ...DEVICE, alwaysLoadCurrent: true, ...serverAddresses(fake) });
     host = await startHostProcess(dataRoot, bundle);
     page = await browser.newPage({ viewport: VIEWPORT });
     const current = page;

@@ -10,9 +10,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { buildPageBundle } from "../../scripts/start/build";
 import { grantCamera } from "../../scripts/start/chromium";
 import { ISettingsInitial } from "../../src/core/index";
@@ -22,6 +19,7 @@ import { type FakeStreamServer, startStreamServer } from "../fakes/inferenceStre
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { mediaTrack, playlistOf } from "../harness/content";
 import { launchChromium } from "./chromium";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 import { type HostProcess, startHostProcess } from "./host";
 import type { InferenceView } from "./inference/main";
 
@@ -100,32 +98,23 @@ async function startPlayer(inference: Record<string, unknown>, cameraFlags: stri
   const browser = await launchChromium(cameraFlags);
   browsers.push(browser);
   const dataRoot = await mkdtemp(path.join(dir, "device-"));
-  const roots = dataRootsOf(dataRoot);
-  await prepareDataRoots(roots);
-  await createNodeStorage(roots).setItem(
-    "corvanePlayerSettings",
-    JSON.stringify({
-      ...DEVICE,
-      alwaysLoadCurrent: true,
-      corvaneGatewayUrl: fake.gateway.url,
-      corvaneManageUrl: fake.manage.url,
-      statsUrl: fake.gateway.statsUrl,
-      httpPingUrl: fake.ping.url,
-      logstashUrl: fake.url("/log"),
-      statsEnabled: true,
-      statsEnabledComponents: ["analytics"],
-      inference: {
-        ...ISettingsInitial.inference,
-        enabled: true,
-        url: analysis.url,
-        streamUrl: streams.url,
-        cameraFov: 78,
-        screenWidth: 1.217,
-        screenHeight: 0.685,
-        ...inference,
-      },
-    }),
-  );
+  await storeSettings(dataRoot, {
+    ...DEVICE,
+    alwaysLoadCurrent: true,
+    ...serverAddresses(fake),
+    statsEnabled: true,
+    statsEnabledComponents: ["analytics"],
+    inference: {
+      ...ISettingsInitial.inference,
+      enabled: true,
+      url: analysis.url,
+      streamUrl: streams.url,
+      cameraFov: 78,
+      screenWidth: 1.217,
+      screenHeight: 0.685,
+      ...inference,
+    },
+  });
   host = await startHostProcess(dataRoot, bundle);
   page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(host.launchUrl);

@@ -9,9 +9,6 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { buildAppBundle } from "../../scripts/start/build";
 import { findRabbitmq, type RabbitmqBroker, startRabbitmq } from "../brokers/rabbitmq";
 import { plainClient } from "../brokers/stompClients";
@@ -19,6 +16,7 @@ import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { mediaTrack, playlistOf } from "../harness/content";
 import { launchChromium } from "./chromium";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 import { type HostProcess, startHostProcess } from "./host";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -141,20 +139,7 @@ describe.runIf(installed || CI)("a remote command in Chromium", () => {
     });
     fake.answer("/log", { body: { ok: true } });
     const dataRoot = path.join(dir, "device");
-    const roots = dataRootsOf(dataRoot);
-    await prepareDataRoots(roots);
-    await createNodeStorage(roots).setItem(
-      "corvanePlayerSettings",
-      JSON.stringify({
-        ...DEVICE,
-        alwaysLoadCurrent: true,
-        corvaneGatewayUrl: fake.gateway.url,
-        corvaneManageUrl: fake.manage.url,
-        statsUrl: fake.gateway.statsUrl,
-        httpPingUrl: fake.ping.url,
-        logstashUrl: fake.url("/log"),
-      }),
-    );
+    await storeSettings(dataRoot, { ...DEVICE, alwaysLoadCurrent: true, ...serverAddresses(fake) });
     host = await startHostProcess(dataRoot, bundle);
     page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(host.launchUrl);

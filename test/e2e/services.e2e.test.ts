@@ -6,12 +6,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { buildPageBundle } from "../../scripts/start/build";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { launchChromium } from "./chromium";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 import { type HostProcess, startHostProcess } from "./host";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -54,19 +52,7 @@ describe("the services record in Chromium", () => {
     const device = { deviceId: "INFODEVICE01", devicePin: "P0c4f7e21b" };
     fake.gateway.setDevice(device.deviceId, { pin: device.devicePin, login: "serverError" });
     fake.answer("/log", { body: { ok: true } });
-    const roots = dataRootsOf(dataRoot);
-    await prepareDataRoots(roots);
-    await createNodeStorage(roots).setItem(
-      "corvanePlayerSettings",
-      JSON.stringify({
-        ...device,
-        corvaneGatewayUrl: fake.gateway.url,
-        corvaneManageUrl: fake.manage.url,
-        statsUrl: fake.gateway.statsUrl,
-        httpPingUrl: fake.ping.url,
-        logstashUrl: fake.url("/log"),
-      }),
-    );
+    await storeSettings(dataRoot, { ...device, ...serverAddresses(fake) });
     host = await startHostProcess(dataRoot, bundle);
     page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(host.launchUrl);

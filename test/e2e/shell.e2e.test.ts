@@ -7,9 +7,6 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { type LocalServer, startLocalServer } from "../../scripts/local-server/server";
 import { buildAppBundle, buildPageBundle } from "../../scripts/start/build";
 import { portOf } from "../../scripts/start/host";
@@ -20,6 +17,7 @@ import { type ManagementServer, startManagementServer } from "../fakes/managemen
 import { decodeQrPixels } from "../fixtures/screens/qr";
 import { picturePlaylist } from "../harness/content";
 import { launchChromium } from "./chromium";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 import { type HostProcess, startHostProcess } from "./host";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -88,13 +86,6 @@ function everShown(shown: Page, testId: string): Promise<boolean> {
 async function storedSettings(dataRoot: string): Promise<Record<string, any>> {
   const text = await readFile(path.join(dataRoot, "private", "storage.json"), "utf8").catch(() => "{}");
   return JSON.parse(JSON.parse(text).corvanePlayerSettings ?? "{}");
-}
-
-/** Stores the player's settings record before the host starts, as the host's storage keeps it. */
-async function storeSettings(dataRoot: string, settings: Record<string, unknown>): Promise<void> {
-  const roots = dataRootsOf(dataRoot);
-  await prepareDataRoots(roots);
-  await createNodeStorage(roots).setItem("corvanePlayerSettings", JSON.stringify(settings));
 }
 
 async function readQr(shown: Page): Promise<string | null> {
@@ -231,15 +222,7 @@ describe("the player in Chromium", () => {
     fake.manage.setPlaylist(picturePlaylist(files, 1, 2));
     fake.manage.setCurrent(device.deviceId, 1);
     fake.answer("/log", { body: { ok: true } });
-    await storeSettings(dataRoot, {
-      ...device,
-      alwaysLoadCurrent: true,
-      corvaneGatewayUrl: fake.gateway.url,
-      corvaneManageUrl: fake.manage.url,
-      statsUrl: fake.gateway.statsUrl,
-      httpPingUrl: fake.ping.url,
-      logstashUrl: fake.url("/log"),
-    });
+    await storeSettings(dataRoot, { ...device, alwaysLoadCurrent: true, ...serverAddresses(fake) });
     host = await startHostProcess(dataRoot, crashBundle);
     page = await openPlayer(host.launchUrl);
     await page.getByText("Something went wrong").waitFor({ timeout: 30_000 });

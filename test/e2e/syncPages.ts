@@ -10,13 +10,11 @@ import { networkInterfaces } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { dataRootsOf } from "../../host/native/index";
-import { prepareDataRoots } from "../../host/native/roots";
-import { createNodeStorage } from "../../host/native/storage";
 import { type HostProcess, startHostProcess } from "../../scripts/start/host";
 import { type FileServer, startFileServer } from "../fakes/fileServer";
 import { type ManagementServer, startManagementServer } from "../fakes/managementServer";
 import { mediaTrack, playlistOf } from "../harness/content";
+import { serverAddresses, storeSettings } from "./deviceSettings";
 
 export interface SyncPicture {
   /** The file's name at the file server, also its content identifier. */
@@ -175,20 +173,7 @@ export async function startSyncPair(options: SyncPairOptions): Promise<SyncPair>
         },
       });
       const dataRoot = path.join(options.dir, role);
-      const roots = dataRootsOf(dataRoot);
-      await prepareDataRoots(roots);
-      await createNodeStorage(roots).setItem(
-        "corvanePlayerSettings",
-        JSON.stringify({
-          ...device,
-          alwaysLoadCurrent: true,
-          corvaneGatewayUrl: fake.gateway.url,
-          corvaneManageUrl: fake.manage.url,
-          statsUrl: fake.gateway.statsUrl,
-          httpPingUrl: fake.ping.url,
-          logstashUrl: fake.url("/log"),
-        }),
-      );
+      await storeSettings(dataRoot, { ...device, alwaysLoadCurrent: true, ...serverAddresses(fake) });
       const pageLog = process.env.SYNC_PAGES_DEBUG
         ? (line: string) => console.log(role, line.slice(0, 300))
         : undefined;
